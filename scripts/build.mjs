@@ -1,0 +1,52 @@
+// Builds the logic process and the browser scripts into dist/.
+// Each browser script is one entry below; add new pages and bundles here.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+
+// Plain browser scripts: [source, output in dist/, global name or null].
+export const BROWSER = [
+  // ['renderer/app.ts', 'renderer/app.js', null],
+];
+
+// Static files copied as they are: [source, target in dist/].
+export const STATISCH = [
+  // ['renderer/index.html', 'renderer/index.html'],
+];
+
+async function main() {
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(dist, { recursive: true });
+  await build({
+    entryPoints: [join(root, 'src/main.ts')],
+    outfile: join(dist, 'main.mjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  for (const [src, out, globalName] of BROWSER) {
+    await build({
+      entryPoints: [join(root, src)],
+      outfile: join(dist, out),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'es2020',
+      ...(globalName ? { globalName } : {}),
+      logLevel: 'warning',
+    });
+  }
+  for (const [src, out] of STATISCH) {
+    if (existsSync(join(root, src))) cpSync(join(root, src), join(dist, out), { recursive: true });
+  }
+}
+
+await main();

@@ -1,0 +1,85 @@
+// Installs what the program and its tests need and is missing: the npm packages
+// (when node_modules is absent or older than package-lock.json) and the system
+// packages (Chromium, PHP, fonts) through apt-get when we are root on Debian.
+// Runs before `npm start` and `npm test`; uses nothing but Node itself.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { delimiter, join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const stampFile = join(root, 'node_modules', '.setup-stamp');
+
+function fail(text) {
+  console.error(`\nTannrik Camping: ${text}\n`);
+  process.exit(1);
+}
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  return r.status === 0;
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    if (!dir) continue;
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      /* not here */
+    }
+  }
+  return false;
+}
+
+const [maj, min] = process.versions.node.split('.').map(Number);
+if (maj < 20 || (maj === 20 && min < 19)) {
+  fail(`Node.js ${process.versions.node} ist zu alt. Bitte Node.js 20.19 oder neuer installieren.`);
+}
+
+// npm packages
+const lockHash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+if (stamp !== lockHash) {
+  console.log('Installiere die npm-Pakete (npm ci) …');
+  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) fail('npm ci ist fehlgeschlagen.');
+  writeFileSync(stampFile, lockHash + '\n');
+}
+
+// System packages: each with the check that tells whether it is there.
+function hasFont(pattern) {
+  const r = spawnSync('fc-list', [], { encoding: 'utf8' });
+  return r.status === 0 && new RegExp(pattern, 'i').test(r.stdout);
+}
+const browserOk = () =>
+  (process.env.CAMPING_BROWSER && existsSync(process.env.CAMPING_BROWSER)) ||
+  ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'].some(onPath);
+
+const needed = [
+  { pkg: 'chromium', what: 'der Browser Chromium (Fenster und PDF-Druck)', ok: browserOk },
+  { pkg: 'php-cli', what: 'PHP ab 8.1 (Tests des Server-Skripts)', ok: () => onPath('php') },
+  { pkg: 'fonts-dejavu-core', what: 'Schriften mit Umlauten', ok: () => hasFont('DejaVu') },
+  { pkg: 'fonts-noto-color-emoji', what: 'Schrift mit Emoji', ok: () => hasFont('Noto Color Emoji') },
+  { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
+];
+const missing = needed.filter((n) => !n.ok());
+if (missing.length) {
+  const isRoot = process.getuid?.() === 0;
+  const isDebian = existsSync('/etc/debian_version') && onPath('apt-get');
+  if (isRoot && isDebian) {
+    console.log(`Installiere Systempakete: ${missing.map((m) => m.pkg).join(', ')} …`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    if (!run('apt-get', ['install', '-y', '-qq', ...missing.map((m) => m.pkg)], { env })) {
+      fail('apt-get konnte die Systempakete nicht installieren.');
+    }
+  } else {
+    fail(
+      'Es fehlt:\n' +
+        missing.map((m) => `  - ${m.what} (Debian-Paket ${m.pkg})`).join('\n') +
+        '\nBitte installieren Sie es und starten Sie dann erneut. Einen Browser an anderer Stelle nennt die Umgebungsvariable CAMPING_BROWSER.',
+    );
+  }
+}

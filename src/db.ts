@@ -1,0 +1,136 @@
+// The one database of this computer: camping.db, one synchronous connection,
+// nestable transactions without save points, and the schema migrations.
+import Database from 'better-sqlite3';
+import { mkdirSync, chmodSync, existsSync, openSync, closeSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { MIGRATIONEN } from './db/migrationen';
+
+export type Db = Database.Database;
+
+/** Schema version a freshly opened database ends at. */
+export const SCHEMA_VERSION = 9;
+
+let aktuell: Db | null = null;
+let tiefe = 0;
+
+/** Opens (or creates) the database file, switches on foreign keys and WAL, migrates, and makes it current. */
+export function open(file: string): Db {
+  const ordner = dirname(file);
+  if (!existsSync(ordner)) mkdirSync(ordner, { recursive: true, mode: 0o700 });
+  // The file holds guests' data and secrets: create it readable for this user only.
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  try {
+    chmodSync(file, 0o600);
+  } catch {
+    /* a file system without modes */
+  }
+  const db = new Database(file);
+  try {
+    db.pragma('foreign_keys = ON');
+    db.pragma('journal_mode = WAL');
+    migrieren(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  schliessenStill();
+  aktuell = db;
+  tiefe = 0;
+  return db;
+}
+
+/** Opens a migrated database that lives only in memory and makes it current. */
+export function openMemory(): Db {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrieren(db);
+  schliessenStill();
+  aktuell = db;
+  tiefe = 0;
+  return db;
+}
+
+/** Closes the current connection when there is one and forgets it. */
+export function close(): void {
+  schliessenStill();
+}
+
+function schliessenStill(): void {
+  if (!aktuell) return;
+  try {
+    aktuell.close();
+  } catch {
+    /* a failure while closing is ignored */
+  }
+  aktuell = null;
+  tiefe = 0;
+}
+
+/** The current connection, or null before `open` and after `close`. */
+export function get(): Db | null {
+  return aktuell;
+}
+
+/** The current connection; fails with a German sentence when none is open. */
+export function db(): Db {
+  if (!aktuell) throw new Error('Die Datenbank ist nicht geöffnet.');
+  return aktuell;
+}
+
+/**
+ * Runs `fn` in a transaction and returns its result. Nested calls join the
+ * outermost transaction; only that one begins (immediately) and commits or rolls back.
+ */
+export function tx<T>(fn: () => T): T {
+  const d = db();
+  if (tiefe > 0) {
+    tiefe++;
+    try {
+      return fn();
+    } finally {
+      tiefe--;
+    }
+  }
+  d.exec('BEGIN IMMEDIATE');
+  tiefe = 1;
+  try {
+    const ergebnis = fn();
+    d.exec('COMMIT');
+    return ergebnis;
+  } catch (e) {
+    try {
+      d.exec('ROLLBACK');
+    } catch {
+      /* a failed rollback is ignored */
+    }
+    throw e;
+  } finally {
+    tiefe = 0;
+  }
+}
+
+/** Current transaction depth: 0 outside every transaction. */
+export function txTiefe(): number {
+  return tiefe;
+}
+
+function migrieren(d: Db): void {
+  const gelesen = d.pragma('user_version', { simple: true }) as number;
+  for (let n = 1; n <= SCHEMA_VERSION; n++) {
+    if (gelesen >= n) continue;
+    const schritt = MIGRATIONEN[n - 1];
+    d.exec('BEGIN IMMEDIATE');
+    try {
+      schritt(d);
+      d.pragma(`user_version = ${n}`);
+      d.exec('COMMIT');
+    } catch (e) {
+      try {
+        d.exec('ROLLBACK');
+      } catch {
+        /* ignored */
+      }
+      throw e;
+    }
+  }
+}
