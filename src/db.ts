@@ -42,8 +42,13 @@ export function open(file: string): Db {
 /** Opens a migrated database that lives only in memory and makes it current. */
 export function openMemory(): Db {
   const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  migrieren(db);
+  try {
+    db.pragma('foreign_keys = ON');
+    migrieren(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   schliessenStill();
   aktuell = db;
   tiefe = 0;
