@@ -5,6 +5,17 @@ import { mkdirSync, chmodSync, existsSync, openSync, closeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONEN } from './db/migrationen';
 
+// The settings store and number ranges belong to this module too.
+export {
+  DEFAULTS,
+  GEHEIM,
+  einstellung,
+  einstellungSetzen,
+  alleEinstellungen,
+  naechsteNummer,
+  type EinstellungsKey,
+} from './db/einstellungen';
+
 export type Db = Database.Database;
 
 /** Schema version a freshly opened database ends at. */
