@@ -41,6 +41,8 @@ export interface Plattform {
   geheim: Geheimspeicher;
   /** Opens the one window on the page served through `bruecke`; resolves once it is shown. */
   fensterOeffnen(bruecke: Bruecke, titel: string): Promise<void>;
+  /** Opens the window on one German page showing `text` (start-up failed); closing it quits. */
+  fehlerZeigen(titel: string, text: string): Promise<void>;
   /** True while the window exists. */
   fensterVorhanden(): boolean;
   /** Reloads the window page when a window exists. */
@@ -80,6 +82,9 @@ const fehlt = (): never => {
 const OHNE_SHELL: Plattform = {
   geheim: { verfuegbar: () => false, verschluesseln: fehlt, entschluesseln: fehlt },
   fensterOeffnen: async () => fehlt(),
+  fehlerZeigen: async (_titel, text) => {
+    console.error(text);
+  },
   fensterVorhanden: () => false,
   fensterNeuLaden: () => {},
   ereignisSenden: () => {},
