@@ -1,0 +1,395 @@
+// The call interface: the one door between window and logic, and between workstation
+// and main seat. Owns the table `API`, the read-only set `NUR_LESEN`, the data stand and
+// the dispatcher `aufrufen`. Uses the settings store (`db`) and table `kategorien`.
+//
+// Wiring a domain module: it exports one object of its API functions keyed by API name
+// (`export const BUCHUNG_API = { buchungAnlegen, ... }`); import it below and add it to
+// `API_MODULE`. Names no module supplies yet fail with `NICHT_VERFUEGBAR`.
+import { DEFAULTS, GEHEIM, alleEinstellungen, db, einstellungSetzen as einstellungSpeichern } from './db';
+import type { Aufrufergebnis } from './plattform';
+
+/** Any function of a call table. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Fn = (...args: any[]) => unknown;
+
+/** The one message of a name whose body this version does not have yet. */
+export const NICHT_VERFUEGBAR = 'Diese Funktion ist in dieser Version noch nicht verfügbar.';
+
+/** Body of every name that no module supplies yet. */
+export function nochNichtVerfuegbar(): never {
+  throw new Error(NICHT_VERFUEGBAR);
+}
+
+/** The 87 names of `API` in their order (then `datenStand`); R marks `NUR_LESEN`. */
+const API_LISTE = [
+  ['einstellungen', 'R'],
+  ['einstellungSetzen', ''],
+  ['alle', 'R'],
+  ['eins', 'R'],
+  ['speichern', ''],
+  ['loeschen', ''],
+  ['gastSpeichern', ''],
+  ['gastSuchen', 'R'],
+  ['gastMitBuchungen', 'R'],
+  ['vorschau', 'R'],
+  ['freiePlaetze', 'R'],
+  ['buchungAnlegen', ''],
+  ['buchungLaden', 'R'],
+  ['buchungenListe', 'R'],
+  ['statusAendern', ''],
+  ['gastMailSenden', 'R'],
+  ['stornoVorschau', 'R'],
+  ['umbuchen', ''],
+  ['positionHinzufuegen', ''],
+  ['zahlungBuchen', ''],
+  ['kalender', 'R'],
+  ['tagesliste', 'R'],
+  ['ersteinrichtungNoetig', 'R'],
+  ['demoDaten', ''],
+  ['rechnungAnlegen', ''],
+  ['rechnungStornieren', ''],
+  ['rechnungLaden', 'R'],
+  ['rechnungenListe', 'R'],
+  ['moeglicheRechnungen', 'R'],
+  ['rechnungHtml', 'R'],
+  ['rechnungBeispielHtml', 'R'],
+  ['layoutNormalisieren', 'R'],
+  ['webStatus', 'R'],
+  ['webEinbettung', ''],
+  ['webEinrichten', '°'],
+  ['webSyncJetzt', ''],
+  ['webPruefen', 'R'],
+  ['onlineEingaenge', 'R'],
+  ['onlineEingangBearbeiten', ''],
+  ['auswertung', 'R'],
+  ['eRechnungFehlt', 'R'],
+  ['eRechnungXml', ''],
+  ['datevVorschlag', 'R'],
+  ['datevExport', ''],
+  ['mahnVorschlaege', 'R'],
+  ['mahnungErstellen', ''],
+  ['mahnungenListe', 'R'],
+  ['mahnungLaden', 'R'],
+  ['mahnungHtml', 'R'],
+  ['mahnungVersendet', ''],
+  ['platzplan', 'R'],
+  ['gaesteinfoLaden', 'R'],
+  ['gaesteinfoSpeichern', '°'],
+  ['gaesteinfoHtml', 'R°'],
+  ['zahllinkErzeugen', '°'],
+  ['zahllinkListe', 'R'],
+  ['zahllinkLoeschen', ''],
+  ['paypalStatus', 'R'],
+  ['paypalEinrichten', '°'],
+  ['paypalPruefen', 'R'],
+  ['dauerListe', 'R°'],
+  ['dauerLaden', 'R'],
+  ['dauerSpeichern', ''],
+  ['dauerKuendigen', ''],
+  ['dauerWiederAufnehmen', ''],
+  ['dauerLoeschen', ''],
+  ['dauerFaellige', 'R°'],
+  ['dauerVorschau', 'R'],
+  ['dauerRechnung', '°'],
+  ['dauerStand', '°'],
+  ['dauerVerbrauchAbrechnen', '°'],
+  ['dauerZahlung', '°'],
+  ['dauerZahlungLoeschen', ''],
+  ['platzplanPositionen', ''],
+  ['platzplanBild', ''],
+  ['assistentAnwenden', ''],
+  ['meldescheinStatus', 'R'],
+  ['meldescheinHtml', 'R'],
+  ['mitreisendeSpeichern', ''],
+  ['betreiberTexteOffen', 'R'],
+  ['betreiberTexteSpeichern', ''],
+  ['mailStatus', 'R'],
+  ['mailEinrichten', '°'],
+  ['mailPruefen', 'R'],
+  ['mailTest', 'R'],
+  ['mailSenden', 'R'],
+  ['layoutStandard', 'R'],
+] as const;
+
+/** A name of the `API` table, `datenStand` included. */
+export type ApiName = (typeof API_LISTE)[number][0] | 'datenStand';
+
+/** The API names in their order, `datenStand` last. */
+export const API_NAMEN: readonly ApiName[] = Object.freeze([...API_LISTE.map(([n]) => n), 'datenStand' as const]);
+
+/** The read-only set: a call of one of these names never raises the data stand. */
+export const NUR_LESEN: ReadonlySet<string> = new Set(API_LISTE.filter(([, m]) => m.includes('R')).map(([n]) => n));
+
+/**
+ * Position of the record argument that an absent value turns into {} (names marked °):
+ * the last argument of each.
+ */
+const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
+  webEinrichten: 0,
+  gaesteinfoSpeichern: 0,
+  gaesteinfoHtml: 0,
+  zahllinkErzeugen: 1,
+  paypalEinrichten: 0,
+  dauerListe: 0,
+  dauerFaellige: 0,
+  dauerRechnung: 1,
+  dauerStand: 1,
+  dauerVerbrauchAbrechnen: 1,
+  dauerZahlung: 1,
+  mailEinrichten: 0,
+};
+
+// Domain modules, in any order; the table keeps the order of API_LISTE.
+const API_MODULE = [] as const;
+
+// Functions the call interface uses from modules that are not API names themselves.
+interface Intern {
+  /** Automatic guest mail after a status change; never throws, is not waited for. */
+  automatisch(buchungId: number, art: 'bestaetigung' | 'ablehnung'): unknown;
+}
+const INTERN: Intern = {
+  // Without the guest-mail module there is no automatic mail to send.
+  automatisch: () => ({ uebersprungen: true }),
+};
+
+type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
+type AusModulen = Vereinigt<(typeof API_MODULE)[number]>;
+type Stub = (...args: unknown[]) => unknown;
+
+/** The type of the `API` table: module functions with their own signatures, the rest stubs. */
+export type ApiTabelle = Omit<Record<ApiName, Stub>, keyof AusModulen | 'datenStand'> &
+  AusModulen & { datenStand(): number };
+
+/**
+ * Builds a call table in the order of `namen` from stubs and module objects; fails on a
+ * name outside `namen` and on a name two modules supply (a wiring fault, found at start-up).
+ */
+export function tabelleBauen(tabelle: string, namen: readonly string[], module: readonly object[]): Record<string, Fn> {
+  const bekannt = new Set(namen);
+  const geliefert = new Map<string, Fn>();
+  for (const m of module) {
+    for (const [name, f] of Object.entries(m)) {
+      if (!bekannt.has(name)) throw new Error(`${tabelle}: „${name}“ ist kein Name dieser Tabelle.`);
+      if (geliefert.has(name)) throw new Error(`${tabelle}: „${name}“ wird doppelt geliefert.`);
+      if (typeof f !== 'function') throw new Error(`${tabelle}: „${name}“ ist keine Funktion.`);
+      geliefert.set(name, f as Fn);
+    }
+  }
+  const t: Record<string, Fn> = {};
+  for (const name of namen) t[name] = geliefert.get(name) ?? nochNichtVerfuegbar;
+  return t;
+}
+
+// ---- data stand ----
+
+let stand = 1;
+
+/** Raises the data stand by one (restore of a backup, a web-synchronisation run that fetched entries). */
+export function standHochzaehlen(): void {
+  stand++;
+}
+
+/** The current data stand: 1 at start, raised by every changing call. */
+export function datenStand(): number {
+  return stand;
+}
+
+/** Sets the stand back to its start value; for a fresh test run only. */
+export function standZuruecksetzen(): void {
+  stand = 1;
+}
+
+const istPromise = (r: unknown): r is Promise<unknown> =>
+  !!r && typeof (r as { then?: unknown }).then === 'function';
+
+/**
+ * Raises the stand once `f` has returned. A promise that is already rejected when it
+ * comes back (an async body that failed before its first wait) counts as failing at
+ * once: its rejection reaction is queued before the check below, so it raises nothing.
+ */
+function mitStand(f: Fn): Fn {
+  return (...args) => {
+    const r = f(...args);
+    if (istPromise(r)) {
+      let sofortGescheitert = false;
+      r.then(undefined, () => {
+        sofortGescheitert = true;
+      });
+      queueMicrotask(() => {
+        if (!sofortGescheitert) standHochzaehlen();
+      });
+      return r;
+    }
+    standHochzaehlen();
+    return r;
+  };
+}
+
+/** Applies `weiter` to the result of `r`, at once or when it comes later. */
+function danach<T>(r: unknown, weiter: (wert: unknown) => T): T | Promise<T> {
+  return istPromise(r) ? r.then(weiter) : weiter(r);
+}
+
+// ---- what the call interface adds ----
+
+const FK_MELDUNG = 'Dieser Eintrag wird noch verwendet. Deaktivieren Sie ihn stattdessen.';
+
+function fremdschluessel(e: unknown): never {
+  if (e instanceof Error && /foreign key/i.test(e.message)) throw new Error(FK_MELDUNG);
+  throw e;
+}
+
+/** Wraps the bodies with what this interface adds; `t` holds the module bodies. */
+function zusaetzeAnwenden(t: Record<string, Fn>): void {
+  const koerper = { ...t };
+
+  t.einstellungen = () => {
+    const alle = alleEinstellungen();
+    for (const key of GEHEIM) delete alle[key];
+    return alle;
+  };
+  t.einstellungSetzen = (key: string, value: unknown) => {
+    if (GEHEIM.includes(key)) {
+      throw new Error('Diese Einstellung kann nur über die Einrichtung (Web bzw. E-Mail) geändert werden.');
+    }
+    einstellungSpeichern(key, value);
+    return true;
+  };
+  t.ersteinrichtungNoetig = () => !db().prepare('SELECT 1 FROM kategorien LIMIT 1').get();
+  t.layoutStandard = () => t.layoutNormalisieren(structuredClone(DEFAULTS.rechnung_layout));
+
+  t.loeschen = (...args: unknown[]) => {
+    let r: unknown;
+    try {
+      r = koerper.loeschen(...args);
+    } catch (e) {
+      fremdschluessel(e);
+    }
+    return istPromise(r) ? r.then(() => true, fremdschluessel) : true;
+  };
+
+  t.statusAendern = (id: number, s: string, ...rest: unknown[]) =>
+    danach(koerper.statusAendern(id, s, ...rest), (buchung) => {
+      const art = s === 'bestaetigt' ? 'bestaetigung' : s === 'abgelehnt' ? 'ablehnung' : null;
+      if (art) gastMailStarten(id, art);
+      return buchung;
+    });
+
+  t.gastMailSenden = (id: unknown, art: unknown) =>
+    koerper.gastMailSenden(id, art === 'ablehnung' ? 'ablehnung' : 'bestaetigung');
+
+  t.eRechnungFehlt = (id: unknown, ...rest: unknown[]) =>
+    danach(t.rechnungLaden(id), (rechnung) => {
+      if (!rechnung) throw new Error('Rechnung nicht gefunden.');
+      return koerper.eRechnungFehlt(id, ...rest);
+    });
+
+  t.eRechnungXml = (id: unknown, profil: unknown) =>
+    danach(koerper.eRechnungXml(id, profil === 'zugferd' ? 'zugferd' : 'xrechnung'), (r) =>
+      r && typeof r === 'object' && 'xml' in r ? (r as { xml: unknown }).xml : r,
+    );
+
+  for (const [name, stelle] of Object.entries(LEERER_DATENSATZ)) {
+    const f = t[name];
+    t[name] = (...args: unknown[]) => {
+      if (args[stelle] === undefined || args[stelle] === null) args[stelle] = {};
+      return f(...args);
+    };
+  }
+}
+
+function gastMailStarten(id: number, art: 'bestaetigung' | 'ablehnung'): void {
+  // The mail records its own outcome on the booking; nothing of it reaches the caller.
+  Promise.resolve()
+    .then(() => INTERN.automatisch(id, art))
+    .catch((e) => console.error('Automatische Gastmail:', e));
+}
+
+function apiBauen(): ApiTabelle {
+  const t = tabelleBauen(
+    'API',
+    API_LISTE.map(([n]) => n),
+    API_MODULE,
+  );
+  zusaetzeAnwenden(t);
+  for (const name of Object.keys(t)) if (!NUR_LESEN.has(name)) t[name] = mitStand(t[name]);
+  t.datenStand = datenStand;
+  return Object.freeze(t) as unknown as ApiTabelle;
+}
+
+/** The table from API name to function, in its order, with `datenStand` last. */
+export const API: ApiTabelle = apiBauen();
+
+// ---- dispatcher ----
+
+/** What the application shell hands the dispatcher while it loads. */
+export interface Verteiler {
+  lokal: Readonly<Record<string, Fn>>; // LOKAL: always runs here
+  extra: Readonly<Record<string, Fn>>; // SERVER_EXTRA: offered on the network only
+  arbeitsplatz(): boolean; // true on a workstation: everything else goes to the main seat
+  entfernt(fn: string, ...args: unknown[]): Promise<unknown>;
+}
+
+// Until the shell is installed this process is a single seat without per-machine functions.
+let verteiler: Verteiler = {
+  lokal: {},
+  extra: {},
+  arbeitsplatz: () => false,
+  entfernt: async () => nochNichtVerfuegbar(),
+};
+
+const erlaubt = new Set<string>(API_NAMEN);
+
+/** Names the main seat offers on the local network: every API name and every SERVER_EXTRA name. */
+export const SERVER_ERLAUBT: ReadonlySet<string> = erlaubt;
+
+/** Installs the shell's tables (done once by module `main` while it loads). */
+export function verteilerEinrichten(v: Verteiler): void {
+  verteiler = v;
+  for (const name of Object.keys(v.extra)) erlaubt.add(name);
+}
+
+const unbekannt = (fn: string): never => {
+  throw new Error(`Unbekannte Funktion: ${fn}`);
+};
+
+/** Calls `fn` with `args`: here (LOKAL), at the main seat (workstation), or from `API`. */
+export async function aufrufen(fn: string, args: readonly unknown[] = []): Promise<unknown> {
+  const v = verteiler;
+  if (Object.hasOwn(v.lokal, fn)) return v.lokal[fn](...args);
+  if (v.arbeitsplatz()) return v.entfernt(fn, ...args);
+  if (Object.hasOwn(API, fn)) return (API as unknown as Record<string, Fn>)[fn](...args);
+  return unbekannt(fn);
+}
+
+/** Runs a name accepted by the network service: SERVER_EXTRA first, else the API function. */
+export async function ausfuehrenLokal(fn: string, args: readonly unknown[] = []): Promise<unknown> {
+  const extra = verteiler.extra;
+  if (Object.hasOwn(extra, fn)) return extra[fn](...args);
+  if (Object.hasOwn(API, fn)) return (API as unknown as Record<string, Fn>)[fn](...args);
+  return unbekannt(fn);
+}
+
+/** The names the window may call: API names with `datenStand`, then LOKAL names, each once. */
+export function namenListe(): string[] {
+  return [...new Set([...API_NAMEN, ...Object.keys(verteiler.lokal)])];
+}
+
+/** Message of a failure; a fault of the program (not a finished sentence) is also logged with its stack. */
+export function fehlertext(e: unknown): string {
+  if (e instanceof Error) {
+    if (e.constructor !== Error) console.error(e);
+    return e.message;
+  }
+  return String(e);
+}
+
+/** Answers one call request of the window: never throws. */
+export async function aufrufAntworten(fn: unknown, args: unknown): Promise<Aufrufergebnis> {
+  try {
+    const data = await aufrufen(String(fn), Array.isArray(args) ? args : []);
+    return data === undefined ? ({ ok: true } as Aufrufergebnis) : { ok: true, data };
+  } catch (e) {
+    return { ok: false, error: fehlertext(e) };
+  }
+}
