@@ -23,6 +23,8 @@ export const SCHEMA_VERSION = 9;
 
 let aktuell: Db | null = null;
 let tiefe = 0;
+// The first failure of a nested `tx` in the running transaction, if any.
+let innererFehler: { fehler: unknown } | null = null;
 
 /** Opens (or creates) the database file, switches on foreign keys and WAL, migrates, and makes it current. */
 export function open(file: string): Db {
@@ -96,6 +98,8 @@ export function db(): Db {
 /**
  * Runs `fn` in a transaction and returns its result. Nested calls join the
  * outermost transaction; only that one begins (immediately) and commits or rolls back.
+ * Without save points a nested failure cannot be undone on its own, so it dooms the
+ * whole outermost transaction even when a caller catches it.
  */
 export function tx<T>(fn: () => T): T {
   const d = db();
@@ -103,14 +107,21 @@ export function tx<T>(fn: () => T): T {
     tiefe++;
     try {
       return fn();
+    } catch (e) {
+      innererFehler ??= { fehler: e };
+      throw e;
     } finally {
       tiefe--;
     }
   }
   d.exec('BEGIN IMMEDIATE');
   tiefe = 1;
+  innererFehler = null;
   try {
     const ergebnis = fn();
+    // fn may have recorded a nested failure; the compiler cannot see that through the call.
+    const verdorben = innererFehler as { fehler: unknown } | null;
+    if (verdorben) throw verdorben.fehler;
     d.exec('COMMIT');
     return ergebnis;
   } catch (e) {
@@ -122,6 +133,7 @@ export function tx<T>(fn: () => T): T {
     throw e;
   } finally {
     tiefe = 0;
+    innererFehler = null;
   }
 }
 

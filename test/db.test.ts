@@ -456,6 +456,25 @@ describe('tx', () => {
     expect(keys(leser)).toEqual(['danach']);
   });
 
+  it('rolls back the whole transaction even when the caller catches the nested failure', () => {
+    expect(() =>
+      tx(() => {
+        schreiben('vorher');
+        try {
+          tx(() => {
+            schreiben('innen');
+            throw new Error('Abbruch innen');
+          });
+        } catch {
+          schreiben('weiter');
+        }
+        return 'fertig';
+      }),
+    ).toThrow('Abbruch innen');
+    expect(keys(db())).toEqual([]);
+    expect(txTiefe()).toBe(0);
+  });
+
   it('passes an engine failure on unchanged after rolling back', () => {
     expect(() =>
       tx(() => {
