@@ -37,35 +37,28 @@ export function open(file: string): Db {
   } catch {
     /* a file system without modes */
   }
-  const db = new Database(file);
-  try {
-    db.pragma('foreign_keys = ON');
-    db.pragma('journal_mode = WAL');
-    migrieren(db);
-  } catch (e) {
-    db.close();
-    throw e;
-  }
-  schliessenStill();
-  aktuell = db;
-  tiefe = 0;
-  return db;
+  return einrichten(new Database(file), true);
 }
 
 /** Opens a migrated database that lives only in memory and makes it current. */
 export function openMemory(): Db {
-  const db = new Database(':memory:');
+  return einrichten(new Database(':memory:'), false);
+}
+
+/** Switches on foreign keys (and WAL for a file), migrates, and makes `d` the current connection. */
+function einrichten(d: Db, wal: boolean): Db {
   try {
-    db.pragma('foreign_keys = ON');
-    migrieren(db);
+    d.pragma('foreign_keys = ON');
+    if (wal) d.pragma('journal_mode = WAL');
+    migrieren(d);
   } catch (e) {
-    db.close();
+    d.close();
     throw e;
   }
   schliessenStill();
-  aktuell = db;
+  aktuell = d;
   tiefe = 0;
-  return db;
+  return d;
 }
 
 /** Closes the current connection when there is one and forgets it. */
