@@ -10,6 +10,8 @@ const dist = join(root, 'dist');
 
 // Plain browser scripts: [source, output in dist/, global name or null].
 export const BROWSER = [
+  ['src/i18n-browser.ts', 'renderer/i18n.js', 'TannrikI18n'],
+  ['src/i18n-browser.ts', 'web/i18n.js', 'TannrikI18n'],
   // ['renderer/app.ts', 'renderer/app.js', null],
 ];
 
