@@ -24,7 +24,7 @@ async function main() {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
   await build({
-    entryPoints: [join(root, 'src/main.ts')],
+    entryPoints: [join(root, 'src/start.ts')],
     outfile: join(dist, 'main.mjs'),
     bundle: true,
     platform: 'node',
