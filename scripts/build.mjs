@@ -12,6 +12,7 @@ const dist = join(root, 'dist');
 export const BROWSER = [
   ['src/i18n-browser.ts', 'renderer/i18n.js', 'TannrikI18n'],
   ['src/i18n-browser.ts', 'web/i18n.js', 'TannrikI18n'],
+  ['src/preis-browser.ts', 'web/preis.js', null],
   // ['renderer/app.ts', 'renderer/app.js', null],
 ];
 

@@ -11,6 +11,34 @@ function ungueltig(text: unknown): Error {
   return new Error(`Ungültiges Datum: ${text == null ? '' : String(text)}`);
 }
 
+// Civil-calendar day counts in plain integer arithmetic (proleptic Gregorian), so that parsing and
+// formatting need no Date object and give the same result on every platform.
+function tageAusDatum(j: number, m: number, t: number): number {
+  const y = m <= 2 ? j - 1 : j;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + t - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+function datumAusTagen(z: number): [number, number, number] {
+  z += 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const t = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  return [yoe + era * 400 + (m <= 2 ? 1 : 0), m, t];
+}
+
+function monatsTage(j: number, m: number): number {
+  if (m !== 2) return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  return j % 4 === 0 && (j % 100 !== 0 || j % 400 === 0) ? 29 : 28;
+}
+
 /** Day value (ms since 1970-01-01 00:00 UTC) of a calendar date; throws "Ungültiges Datum: …" otherwise. */
 export function parse(iso: string): number {
   const m = typeof iso === 'string' ? ISO.exec(iso) : null;
@@ -18,20 +46,19 @@ export function parse(iso: string): number {
   const j = Number(m[1]);
   const mo = Number(m[2]);
   const t = Number(m[3]);
-  // setUTCFullYear keeps years below 100 literal (Date.UTC would map 0099 to 1999).
-  const d = new Date(0);
-  d.setUTCFullYear(j, mo - 1, t);
-  if (d.getUTCFullYear() !== j || d.getUTCMonth() !== mo - 1 || d.getUTCDate() !== t) throw ungueltig(iso);
-  return d.getTime();
+  // Month 13, day 00 or 30 February are refused instead of rolling over.
+  if (mo < 1 || mo > 12 || t < 1 || t > monatsTage(j, mo)) throw ungueltig(iso);
+  return tageAusDatum(j, mo, t) * TAG_MS;
 }
+
+const zwei = (n: number) => (n < 10 ? '0' : '') + n;
 
 /** Calendar date ("2026-07-14") of a day value, taken as its UTC date. */
 export function format(t: number): string {
   if (typeof t !== 'number' || !Number.isFinite(t)) throw ungueltig(t);
-  const d = new Date(t);
-  const j = d.getUTCFullYear();
+  const [j, m, d] = datumAusTagen(Math.floor(t / TAG_MS));
   if (j < 0 || j > 9999) throw ungueltig(t);
-  return `${String(j).padStart(4, '0')}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+  return `${String(j).padStart(4, '0')}-${zwei(m)}-${zwei(d)}`;
 }
 
 /** The date `n` whole days after `iso` (n may be 0 or negative). */

@@ -115,3 +115,17 @@ describe('heute and datumDE', () => {
     expect(() => datumDE('2024-07-32')).toThrow('Ungültiges Datum: 2024-07-32');
   });
 });
+
+describe('day values agree with the platform calendar', () => {
+  it('round-trips every 97th day from 0001 to 9999 and matches Date.UTC', () => {
+    const start = Date.UTC(2000, 0, 1) - 730_000 * 86_400_000;
+    for (let tag = 0; tag < 3_650_000; tag += 97) {
+      const t = start + tag * 86_400_000;
+      const d = new Date(t);
+      if (d.getUTCFullYear() < 1 || d.getUTCFullYear() > 9999) continue;
+      const iso = d.toISOString().slice(0, 10);
+      expect(format(t)).toBe(iso);
+      expect(parse(iso)).toBe(t);
+    }
+  });
+});
