@@ -13,11 +13,13 @@ export const BROWSER = [
   ['src/i18n-browser.ts', 'renderer/i18n.js', 'TannrikI18n'],
   ['src/i18n-browser.ts', 'web/i18n.js', 'TannrikI18n'],
   ['src/preis-browser.ts', 'web/preis.js', null],
+  ['src/shell/seite.ts', 'renderer/bruecke.js', null],
   // ['renderer/app.ts', 'renderer/app.js', null],
 ];
 
 // Static files copied as they are: [source, target in dist/].
 export const STATISCH = [
+  ['assets/icon.png', 'renderer/icon.png'],
   // ['renderer/index.html', 'renderer/index.html'],
 ];
 

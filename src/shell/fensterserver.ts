@@ -1,0 +1,301 @@
+// The window server: serves the built window page and the bridge on 127.0.0.1.
+// Only the window may use it. A random token in the start address is exchanged
+// once for a per-run secret cookie (HttpOnly, SameSite=Strict); every request
+// must also name this server in Host (no DNS rebinding) and, when it carries an
+// Origin, this server's origin. No CORS headers: other pages cannot read answers.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import type { Aufrufergebnis, Bruecke } from '../plattform';
+
+export const AUFRUF_PFAD = '/_bruecke/aufruf';
+export const EREIGNIS_PFAD = '/_bruecke/ereignisse';
+export const START_PFAD = '/start';
+/** Id of the JSON data block with the start data in the served index.html. */
+export const STARTDATEN_ID = 'tkc-start';
+
+/** Resources only from this server; inline styles allowed, inline scripts not. */
+export const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const MAX_ANFRAGE = 64 * 1024 * 1024; // bytes; site-plan images travel as data addresses
+
+const TYPEN: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/** The start data the page reads before its scripts run. */
+export interface Startdaten {
+  namen: string[]; // callable names
+  i18n: ReturnType<Bruecke['i18nDaten']>;
+  titel: string; // the window title; the page cannot replace it
+}
+
+export interface ServerOptionen {
+  seitenOrdner: string; // folder of the built window page
+  titel: string;
+  bruecke?: Bruecke; // the logic; absent for the start-up error page
+  fehlerseite?: string; // complete HTML served at "/" instead of the page
+}
+
+export interface Fensterserver {
+  adresse: string; // "http://127.0.0.1:PORT"
+  startAdresse: string; // adresse + the one-time start token
+  /** Resolves when the window has fetched its start address. */
+  angezeigt: Promise<void>;
+  /** Sends an event to every open event stream of the page. */
+  ereignis(kanal: string, daten: unknown): void;
+  schliessen(): Promise<void>;
+}
+
+const zufall = () => randomBytes(32).toString('base64url');
+
+function gleich(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function keks(req: IncomingMessage, name: string): string {
+  for (const teil of (req.headers.cookie || '').split(';')) {
+    const i = teil.indexOf('=');
+    if (i > 0 && teil.slice(0, i).trim() === name) return teil.slice(i + 1).trim();
+  }
+  return '';
+}
+
+/** JSON for inside a script element: nothing in it can close the element. */
+export function jsonFuerSkript(wert: unknown): string {
+  return JSON.stringify(wert)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function htmlText(text: string): string {
+  return text.replace(/[&<>"]/g, (z) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[z]!);
+}
+
+/** The page with the start data block first in its head and the window title in place. */
+export function seiteMitStartdaten(html: string, daten: Startdaten): string {
+  const kopf =
+    `<script type="application/json" id="${STARTDATEN_ID}">${jsonFuerSkript(daten)}</script>` +
+    '<link rel="icon" href="icon.png"><style>html{background:#f4f6f8}</style>';
+  let seite = html.replace(/<title>[\s\S]*?<\/title>/i, () => `<title>${htmlText(daten.titel)}</title>`);
+  const head = /<head(\s[^>]*)?>/i.exec(seite);
+  if (head) return seite.slice(0, head.index + head[0].length) + kopf + seite.slice(head.index + head[0].length);
+  return kopf + seite;
+}
+
+/** The file below `ordner` that a request path names, or null when it lies outside. */
+export async function seitenDatei(ordner: string, pfad: string): Promise<string | null> {
+  let entschluesselt: string;
+  try {
+    entschluesselt = decodeURIComponent(pfad);
+  } catch {
+    return null;
+  }
+  if (entschluesselt.includes('\0') || entschluesselt.includes('\\')) return null;
+  if (entschluesselt.endsWith('/')) entschluesselt += 'index.html';
+  const wurzel = await realpath(ordner);
+  const ziel = resolve(wurzel, '.' + entschluesselt);
+  if (!innerhalb(wurzel, ziel)) return null;
+  try {
+    const echt = await realpath(ziel); // a link must not lead out of the folder either
+    if (!innerhalb(wurzel, echt) || !(await stat(echt)).isFile()) return null;
+    return echt;
+  } catch {
+    return null;
+  }
+}
+
+function innerhalb(wurzel: string, ziel: string): boolean {
+  const r = relative(wurzel, ziel);
+  return r !== '' && !r.startsWith('..') && !isAbsolute(r);
+}
+
+function senden(res: ServerResponse, status: number, typ: string, inhalt: string | Buffer): void {
+  res.writeHead(status, { 'Content-Type': typ, 'Content-Length': Buffer.byteLength(inhalt) });
+  res.end(inhalt);
+}
+
+const verweigert = (res: ServerResponse) => senden(res, 403, TYPEN['.txt'], 'Zugriff verweigert.');
+const nichtDa = (res: ServerResponse) => senden(res, 404, TYPEN['.txt'], 'Nicht gefunden.');
+
+function koerperLesen(req: IncomingMessage): Promise<string | null> {
+  return new Promise((fertig) => {
+    const teile: Buffer[] = [];
+    let groesse = 0;
+    req.on('data', (b: Buffer) => {
+      groesse += b.length;
+      if (groesse > MAX_ANFRAGE) {
+        fertig(null);
+        req.destroy();
+      } else teile.push(b);
+    });
+    req.on('end', () => fertig(Buffer.concat(teile).toString('utf8')));
+    req.on('error', () => fertig(null));
+  });
+}
+
+/** Starts the window server on a free port of 127.0.0.1. */
+export async function fensterserverStarten(opt: ServerOptionen): Promise<Fensterserver> {
+  const token = zufall();
+  const geheimnis = zufall();
+  let tokenBenutzt = false;
+  let meldeAngezeigt: () => void = () => {};
+  const angezeigt = new Promise<void>((r) => (meldeAngezeigt = r));
+  const stroeme = new Set<ServerResponse>();
+  let port = 0;
+  let keksName = 'tkc';
+
+  async function aufruf(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const antworten = (status: number, e: Aufrufergebnis) => {
+      let text: string;
+      try {
+        text = JSON.stringify(e);
+      } catch {
+        text = JSON.stringify({ ok: false, error: 'Das Ergebnis konnte nicht an das Fenster übergeben werden.' });
+      }
+      senden(res, status, TYPEN['.json'], text);
+    };
+    // A bridge call needs this origin explicitly: browsers send Origin with every POST.
+    const origin = req.headers.origin;
+    const typ = String(req.headers['content-type'] || '').split(';')[0]!.trim().toLowerCase();
+    if (!origin || typ !== 'application/json') return verweigert(res);
+    if (!opt.bruecke) return antworten(503, { ok: false, error: 'Tannrik Camping konnte nicht starten.' });
+    const text = await koerperLesen(req);
+    let anfrage: { fn?: unknown; args?: unknown } | null = null;
+    try {
+      anfrage = text === null ? null : JSON.parse(text);
+    } catch {
+      /* answered below */
+    }
+    if (!anfrage || typeof anfrage !== 'object' || typeof anfrage.fn !== 'string') {
+      return antworten(400, { ok: false, error: 'Ungültige Anfrage an Tannrik Camping.' });
+    }
+    const args = Array.isArray(anfrage.args) ? anfrage.args : [];
+    let ergebnis: Aufrufergebnis;
+    try {
+      ergebnis = await opt.bruecke.aufruf(anfrage.fn, args);
+    } catch (e) {
+      ergebnis = { ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    if (!res.destroyed) antworten(200, ergebnis);
+  }
+
+  function ereignisstrom(res: ServerResponse): void {
+    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', Connection: 'keep-alive' });
+    res.write('retry: 2000\n\n');
+    stroeme.add(res);
+    res.on('close', () => stroeme.delete(res));
+  }
+
+  async function seite(pfad: string, res: ServerResponse): Promise<void> {
+    if (opt.fehlerseite !== undefined && (pfad === '/' || pfad === '/index.html')) {
+      return senden(res, 200, TYPEN['.html'], opt.fehlerseite);
+    }
+    const datei = await seitenDatei(opt.seitenOrdner, pfad);
+    if (!datei) return nichtDa(res);
+    const inhalt = await readFile(datei);
+    const typ = TYPEN[extname(datei).toLowerCase()] || 'application/octet-stream';
+    if (datei === join(await realpath(opt.seitenOrdner), 'index.html') && opt.bruecke) {
+      const daten: Startdaten = { namen: opt.bruecke.namen(), i18n: opt.bruecke.i18nDaten(), titel: opt.titel };
+      return senden(res, 200, typ, seiteMitStartdaten(inhalt.toString('utf8'), daten));
+    }
+    senden(res, 200, typ, inhalt);
+  }
+
+  async function bearbeiten(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Content-Security-Policy', CSP);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    const eigen = `127.0.0.1:${port}`;
+    if (req.headers.host !== eigen) return verweigert(res);
+    if (req.headers.origin !== undefined && req.headers.origin !== `http://${eigen}`) return verweigert(res);
+    const [pfad = '/', suche = ''] = (req.url || '/').split('?', 2);
+    const methode = req.method || 'GET';
+
+    if (pfad === START_PFAD && methode === 'GET') {
+      const angeboten = new URLSearchParams(suche).get('t') || '';
+      if (!tokenBenutzt && gleich(angeboten, token)) {
+        tokenBenutzt = true;
+        res.setHeader('Set-Cookie', `${keksName}=${geheimnis}; HttpOnly; SameSite=Strict; Path=/`);
+      } else if (!gleich(keks(req, keksName), geheimnis)) return verweigert(res);
+      res.writeHead(303, { Location: '/' });
+      res.end();
+      meldeAngezeigt();
+      return;
+    }
+    if (!gleich(keks(req, keksName), geheimnis)) return verweigert(res);
+    if (pfad === AUFRUF_PFAD) return methode === 'POST' ? aufruf(req, res) : verweigert(res);
+    if (pfad === EREIGNIS_PFAD && methode === 'GET') return ereignisstrom(res);
+    if (methode !== 'GET' && methode !== 'HEAD') return verweigert(res);
+    return seite(pfad, res);
+  }
+
+  const server = createServer((req, res) => {
+    bearbeiten(req, res).catch((e) => {
+      console.error('Fensterserver:', e);
+      if (!res.headersSent) senden(res, 500, TYPEN['.txt'], 'Interner Fehler.');
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((fertig, fehler) => {
+    server.once('error', fehler);
+    server.listen(0, '127.0.0.1', () => fertig());
+  });
+  port = (server.address() as AddressInfo).port;
+  keksName = `tkc${port}`; // cookies ignore ports; one name per run keeps two runs apart
+  const adresse = `http://127.0.0.1:${port}`;
+
+  return {
+    adresse,
+    startAdresse: `${adresse}${START_PFAD}?t=${token}`,
+    angezeigt,
+    ereignis(kanal, daten) {
+      const zeilen = `event: ${kanal}\ndata: ${JSON.stringify(daten ?? null)}\n\n`;
+      for (const s of stroeme) s.write(zeilen);
+    },
+    schliessen() {
+      for (const s of stroeme) s.end();
+      stroeme.clear();
+      return new Promise((fertig) => {
+        server.close(() => fertig());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
