@@ -142,8 +142,8 @@ const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
 // Domain modules, in any order; the table keeps the order of API_LISTE.
 const API_MODULE = [] as const;
 
-// Functions the call interface uses from modules that are not API names themselves.
-interface Intern {
+/** Functions the call interface uses from modules that are not API names themselves. */
+export interface Intern {
   /** Automatic guest mail after a status change; never throws, is not waited for. */
   automatisch(buchungId: number, art: 'bestaetigung' | 'ablehnung'): unknown;
 }
@@ -240,7 +240,7 @@ function fremdschluessel(e: unknown): never {
 }
 
 /** Wraps the bodies with what this interface adds; `t` holds the module bodies. */
-function zusaetzeAnwenden(t: Record<string, Fn>): void {
+function zusaetzeAnwenden(t: Record<string, Fn>, intern: Intern): void {
   const koerper = { ...t };
 
   t.einstellungen = () => {
@@ -271,7 +271,7 @@ function zusaetzeAnwenden(t: Record<string, Fn>): void {
   t.statusAendern = (id: number, s: string, ...rest: unknown[]) =>
     danach(koerper.statusAendern(id, s, ...rest), (buchung) => {
       const art = s === 'bestaetigt' ? 'bestaetigung' : s === 'abgelehnt' ? 'ablehnung' : null;
-      if (art) gastMailStarten(id, art);
+      if (art) gastMailStarten(intern, id, art);
       return buchung;
     });
 
@@ -298,27 +298,31 @@ function zusaetzeAnwenden(t: Record<string, Fn>): void {
   }
 }
 
-function gastMailStarten(id: number, art: 'bestaetigung' | 'ablehnung'): void {
+function gastMailStarten(intern: Intern, id: number, art: 'bestaetigung' | 'ablehnung'): void {
   // The mail records its own outcome on the booking; nothing of it reaches the caller.
   Promise.resolve()
-    .then(() => INTERN.automatisch(id, art))
+    .then(() => intern.automatisch(id, art))
     .catch((e) => console.error('Automatische Gastmail:', e));
 }
 
-function apiBauen(): ApiTabelle {
+/**
+ * Builds an API table from module objects: stubs for the rest, the additions of this
+ * interface, the stand wrapper for names outside NUR_LESEN, and `datenStand` last.
+ */
+export function apiBauen(module: readonly object[], intern: Intern = INTERN): Readonly<Record<string, Fn>> {
   const t = tabelleBauen(
     'API',
     API_LISTE.map(([n]) => n),
-    API_MODULE,
+    module,
   );
-  zusaetzeAnwenden(t);
+  zusaetzeAnwenden(t, intern);
   for (const name of Object.keys(t)) if (!NUR_LESEN.has(name)) t[name] = mitStand(t[name]);
   t.datenStand = datenStand;
-  return Object.freeze(t) as unknown as ApiTabelle;
+  return Object.freeze(t);
 }
 
 /** The table from API name to function, in its order, with `datenStand` last. */
-export const API: ApiTabelle = apiBauen();
+export const API = apiBauen(API_MODULE) as unknown as ApiTabelle;
 
 // ---- dispatcher ----
 

@@ -326,7 +326,14 @@ const OHNE_DIENSTE: Dienste = {
   },
 };
 
-const DIENSTE: Dienste = { ...OHNE_DIENSTE };
+// Modules that provide a service are spread in here.
+const VERDRAHTET: Dienste = { ...OHNE_DIENSTE };
+const DIENSTE: Dienste = { ...VERDRAHTET };
+
+/** Replaces services by doubles (tests); null brings back the wired ones. */
+export function diensteSetzen(d: Partial<Dienste> | null): void {
+  Object.assign(DIENSTE, VERDRAHTET, d ?? {});
+}
 
 // ---- per-machine functions and remote calls ----
 

@@ -4,7 +4,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { aufrufAntworten, standZuruecksetzen } from '../src/api';
 import { close, open } from '../src/db';
@@ -41,6 +41,7 @@ export interface Umgebungsoptionen {
   zeit?: string; // fixed local clock, "2026-07-14 10:00"
   konfig?: Partial<Konfig>; // written to config.json before it is read (e.g. { modus: 'arbeit' })
   plattform?: Partial<Plattform>; // replaces parts of the platform double
+  datenbank?: boolean; // false: leave the database closed (for start-up tests); default true
 }
 
 export interface Umgebung {
@@ -56,11 +57,11 @@ export function neueUmgebung(opt: Umgebungsoptionen = {}): Umgebung {
   process.env.XDG_CONFIG_HOME = join(ordner, 'konfig');
   plattformSetzen({ geheim: testGeheim(), ...opt.plattform });
   if (opt.konfig) {
-    mkdirSync(join(ordner, 'konfig'), { recursive: true });
+    mkdirSync(dirname(konfigDatei()), { recursive: true });
     writeFileSync(konfigDatei(), JSON.stringify(opt.konfig));
   }
   konfigLaden();
-  if (hatDatenbank()) open(dbPfad());
+  if (opt.datenbank !== false && hatDatenbank()) open(dbPfad());
   uhrSetzen(opt.zeit ?? '2026-07-14 10:00');
   standZuruecksetzen();
   return {
