@@ -4,9 +4,15 @@
 //
 // Wiring a domain module: it exports one object of its API functions keyed by API name
 // (`export const BUCHUNG_API = { buchungAnlegen, ... }`); import it below and add it to
-// `API_MODULE`. Names no module supplies yet fail with `NICHT_VERFUEGBAR`.
+// `API_MODULE`. Names no module supplies yet fail with `NICHT_VERFUEGBAR`. A module body
+// does what its domain says; what this interface adds on top (argument defaults, the
+// foreign-key message, the automatic guest mail …) is applied here, in `zusaetzeAnwenden`.
+// Domain modules in the table must not import this file (only `import type`; the data stand
+// is in `stand`): the table is built while it loads. Modules that need the dispatcher are
+// per-machine ones (see `main`).
 import { DEFAULTS, GEHEIM, alleEinstellungen, db, einstellungSetzen as einstellungSpeichern } from './db';
 import type { Aufrufergebnis } from './plattform';
+import { datenStand, standHochzaehlen } from './stand';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -140,6 +146,8 @@ const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
 };
 
 // Domain modules, in any order; the table keeps the order of API_LISTE.
+// (When the language module exists, its translators also receive the operator's own texts
+// here, through its `zusatzSetzen`, before the table is built.)
 const API_MODULE = [] as const;
 
 /** Functions the call interface uses from modules that are not API names themselves. */
@@ -182,22 +190,7 @@ export function tabelleBauen(tabelle: string, namen: readonly string[], module: 
 
 // ---- data stand ----
 
-let stand = 1;
-
-/** Raises the data stand by one (restore of a backup, a web-synchronisation run that fetched entries). */
-export function standHochzaehlen(): void {
-  stand++;
-}
-
-/** The current data stand: 1 at start, raised by every changing call. */
-export function datenStand(): number {
-  return stand;
-}
-
-/** Sets the stand back to its start value; for a fresh test run only. */
-export function standZuruecksetzen(): void {
-  stand = 1;
-}
+export { datenStand, standHochzaehlen, standZuruecksetzen } from './stand';
 
 const istPromise = (r: unknown): r is Promise<unknown> =>
   !!r && typeof (r as { then?: unknown }).then === 'function';

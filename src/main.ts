@@ -385,7 +385,10 @@ export const LOKAL_NAMEN = Object.freeze([
   'netzwerkNeuerSchluessel',
 ] as const);
 
-// Modules of per-machine functions, in any order; the table keeps the order above.
+// Modules of per-machine functions, in any order; the table keeps the order above. The ten
+// language functions come from the language module's `register(sprachUebergabe())`.
+// These modules may import `aufrufen` from the call interface (they run on this computer and
+// reach data through it); they must not import this file.
 const LOKAL_MODULE = [] as const;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */
