@@ -1,0 +1,42 @@
+// Folders of this installation and of the current user account: the per-user
+// application folder (configuration, window profile, key file), the program
+// folder and the built window page.
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, isAbsolute, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The program's name as the system shows it; also the name of the per-user folder. */
+export const PROGRAMMNAME = 'Tannrik Camping';
+
+/** The per-user application folder: %APPDATA%, ~/Library/Application Support or $XDG_CONFIG_HOME. */
+export function benutzerOrdner(
+  env: NodeJS.ProcessEnv = process.env,
+  plattform: NodeJS.Platform = process.platform,
+  home: string = homedir(),
+): string {
+  if (plattform === 'win32') return join(env.APPDATA || join(home, 'AppData', 'Roaming'), PROGRAMMNAME);
+  if (plattform === 'darwin') return join(home, 'Library', 'Application Support', PROGRAMMNAME);
+  const xdg = env.XDG_CONFIG_HOME;
+  return join(xdg && isAbsolute(xdg) ? xdg : join(home, '.config'), PROGRAMMNAME);
+}
+
+/** True when the logic process runs as the system administrator (uid 0). */
+export function istRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/** The program folder: the nearest folder above this module that holds package.json. */
+export function programmOrdner(): string {
+  let ordner = dirname(fileURLToPath(import.meta.url));
+  for (let i = 0; i < 6; i++) {
+    if (existsSync(join(ordner, 'package.json'))) return ordner;
+    ordner = dirname(ordner);
+  }
+  return process.cwd();
+}
+
+/** The built window page (the build writes it to dist/renderer). */
+export function seitenOrdner(): string {
+  return join(programmOrdner(), 'dist', 'renderer');
+}
