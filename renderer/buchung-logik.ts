@@ -1,0 +1,130 @@
+// What the booking dialog and the booking view compute, without any DOM: the collected values,
+// the preview's sequence numbers, the extras chosen at the start of a change, the save pre-checks,
+// the status actions, the payment preset, the free alternatives and the guest mail line.
+
+/** A count field's value: an empty or non-numeric text counts 0. */
+export function anzahl(text: string | null | undefined): number {
+  const n = Number(String(text ?? '').trim());
+  return Number.isFinite(n) && String(text ?? '').trim() !== '' ? Math.trunc(n) : 0;
+}
+
+/**
+ * Sequence numbers of preview requests. `neu()` starts a request and returns its number;
+ * `aktuell(n)` is true while no newer request has started, so an overtaken answer is dropped.
+ */
+export function vorschauFolge(): { neu(): number; aktuell(n: number): boolean } {
+  let letzte = 0;
+  return { neu: () => ++letzte, aktuell: (n) => n === letzte };
+}
+
+export interface PositionZeile { tarif_id?: number | null; manuell?: number | boolean | null; menge: number; }
+
+/** Extras chosen when a change starts: every automatic position whose tariff is among the loaded optional extras. */
+export function startExtras(positionen: PositionZeile[], extraIds: Iterable<number>): Map<number, number> {
+  const erlaubt = new Set(extraIds);
+  const m = new Map<number, number>();
+  for (const p of positionen) {
+    if (p.tarif_id != null && !p.manuell && erlaubt.has(p.tarif_id)) m.set(p.tarif_id, p.menge);
+  }
+  return m;
+}
+
+/** The chosen extras as the pricing engine's options list. */
+export function optionenListe(extras: Map<number, number>): { tarif_id: number; menge: number }[] {
+  return [...extras].map(([tarif_id, menge]) => ({ tarif_id, menge }));
+}
+
+export interface Vorschau {
+  fehler: string[]; // texts that make the booking impossible
+  regeln?: string[]; // stay-rule violations
+  konflikt?: { art: 'buchung' | 'sperre'; nummer?: string; anreise?: string; abreise?: string; grund?: string | null } | null;
+  preis?: unknown; // the price result, or nothing
+  kategorie?: { id: number; max_personen?: number | null; min_naechte?: number | null } | null;
+}
+
+/** The dialog's own refusal before saving, in order: an error, a conflict, unconfirmed rule violations; else null. */
+export function speicherFehler(v: Vorschau | null, regelnUebergehen: boolean): string | null {
+  if (!v) return null;
+  if (v.fehler?.length) return v.fehler[0];
+  if (v.konflikt) return 'Der Platz ist in diesem Zeitraum nicht frei.';
+  if (v.regeln?.length && !regelnUebergehen) return 'Regelverstoß: Bitte Zeitraum anpassen oder „Regeln bewusst übergehen“ ankreuzen.';
+  return null;
+}
+
+/** Pitch numbers offered as free alternatives: never the current pitch, at most 8. */
+export function freieAlternativen<P extends { id: number }>(plaetze: P[], aktuell: number): P[] {
+  return plaetze.filter((p) => p.id !== aktuell).slice(0, 8);
+}
+
+export type StatusAktion =
+  | { art: 'status'; label: string; ziel: string; meldung: string; frage?: string; ja?: string }
+  | { art: 'aendern'; label: string }
+  | { art: 'storno'; label: string };
+
+const AENDERN: StatusAktion = { art: 'aendern', label: '✎ Ändern / Umbuchen' };
+
+/**
+ * Status buttons of the booking view. A checked-in booking is not offered "Stornieren": the
+ * status machine refuses that change, and a button that can only fail helps nobody.
+ */
+export function statusAktionen(status: string): StatusAktion[] {
+  switch (status) {
+    case 'anfrage':
+      return [
+        { art: 'status', label: '✔ Bestätigen', ziel: 'bestaetigt', meldung: 'Anfrage bestätigt' },
+        { art: 'status', label: 'Ablehnen', ziel: 'abgelehnt', meldung: 'Anfrage abgelehnt', frage: 'Anfrage ablehnen?', ja: 'Ablehnen' },
+        AENDERN,
+      ];
+    case 'bestaetigt':
+      return [
+        { art: 'status', label: '→ Einchecken', ziel: 'eingecheckt', meldung: 'Eingecheckt' },
+        AENDERN,
+        { art: 'storno', label: 'Stornieren' },
+      ];
+    case 'eingecheckt':
+      return [{ art: 'status', label: '← Auschecken', ziel: 'ausgecheckt', meldung: 'Ausgecheckt' }, AENDERN];
+    default:
+      return [];
+  }
+}
+
+/** True while a booking takes payments and manual positions (not cancelled or rejected). */
+export function offenFuerZahlung(status: string): boolean {
+  return status !== 'storniert' && status !== 'abgelehnt';
+}
+
+/** True while a booking takes manual positions in the view (request, confirmed, checked in). */
+export function offenFuerPosition(status: string): boolean {
+  return status === 'anfrage' || status === 'bestaetigt' || status === 'eingecheckt';
+}
+
+/** Preset of the payment field in cents: the missing deposit while it is not reached, else the open amount, never below 0. */
+export function zahlungVorschlag(b: { anzahlung_soll?: number | null; bezahlt: number; offen: number }): number {
+  const soll = b.anzahlung_soll || 0;
+  if (b.bezahlt < soll) return soll - b.bezahlt;
+  return Math.max(0, b.offen);
+}
+
+/** Persons fact: "2 Erw., 1 Kinder, 1 Tier(e)". */
+export function personenFakt(b: { erwachsene?: number | null; kinder?: number | null; tiere?: number | null }): string {
+  let s = `${b.erwachsene || 0} Erw.`;
+  if (b.kinder) s += `, ${b.kinder} Kinder`;
+  if (b.tiere) s += `, ${b.tiere} Tier(e)`;
+  return s;
+}
+
+export interface MailZeile {
+  fehler: string | null; // mail error text, shown red
+  gesendet: string | null; // "YYYY-MM-DD HH:MM" of the last sent mail
+  knopf: string; // button label
+  art: 'bestaetigung' | 'ablehnung'; // kind of mail the button sends
+}
+
+/** The guest mail line of the booking view, or null when it is not shown (status or no e-mail address). */
+export function mailZeile(b: { status: string; mail_fehler?: string | null; mail_gesendet?: string | null }, email: string | null | undefined): MailZeile | null {
+  if (!['bestaetigt', 'abgelehnt', 'eingecheckt'].includes(b.status) || !(email ?? '').trim()) return null;
+  const art = b.status === 'abgelehnt' ? 'ablehnung' : 'bestaetigung';
+  const gesendet = b.mail_gesendet ? String(b.mail_gesendet).slice(0, 16) : null;
+  const knopf = gesendet ? 'Erneut senden' : art === 'ablehnung' ? 'Absage senden' : 'Bestätigung senden';
+  return { fehler: b.mail_fehler ? String(b.mail_fehler) : null, gesendet, knopf, art };
+}
