@@ -1,0 +1,78 @@
+// Finds the Chromium-family browser that shows the window and prints PDFs, and
+// builds the window's command line.
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { aufPfad } from './programme';
+
+export const KEIN_BROWSER =
+  'Es wurde kein passender Browser gefunden (Chromium, Google Chrome oder Microsoft Edge). ' +
+  'Bitte installieren Sie einen davon oder geben Sie den Pfad zum Browser in der Umgebungsvariablen CAMPING_BROWSER an.';
+
+/** What the search looks at; tests hand in their own. */
+export interface Suchumgebung {
+  env: NodeJS.ProcessEnv;
+  plattform: NodeJS.Platform;
+  home: string;
+  vorhanden: (pfad: string) => boolean;
+  aufPfad: (name: string) => string | null;
+}
+
+const PFAD_NAMEN = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
+const PFAD_NAMEN_WINDOWS = ['chrome.exe', 'msedge.exe', 'chromium.exe'];
+
+function installOrdner(u: Suchumgebung): string[] {
+  if (u.plattform === 'win32') {
+    const wurzeln = [u.env.LOCALAPPDATA, u.env.PROGRAMFILES, u.env['PROGRAMFILES(X86)'], u.env.ProgramFiles, u.env['ProgramFiles(x86)']];
+    const programme = [
+      ['Google', 'Chrome', 'Application', 'chrome.exe'],
+      ['Microsoft', 'Edge', 'Application', 'msedge.exe'],
+      ['Chromium', 'Application', 'chrome.exe'],
+    ];
+    return programme.flatMap((teile) => wurzeln.filter((w): w is string => !!w).map((w) => join(w, ...teile)));
+  }
+  if (u.plattform === 'darwin') {
+    const apps = [
+      'Google Chrome.app/Contents/MacOS/Google Chrome',
+      'Chromium.app/Contents/MacOS/Chromium',
+      'Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    ];
+    return apps.flatMap((a) => ['/Applications', join(u.home, 'Applications')].map((w) => join(w, a)));
+  }
+  return [];
+}
+
+/** The browser program: CAMPING_BROWSER, else on PATH, else the usual install folders; fails in German. */
+export function browserFinden(u: Suchumgebung = echteUmgebung()): string {
+  const gewaehlt = u.env.CAMPING_BROWSER;
+  if (gewaehlt) {
+    if (u.vorhanden(gewaehlt)) return gewaehlt;
+    throw new Error(`Der Browser aus der Umgebungsvariablen CAMPING_BROWSER wurde nicht gefunden: ${gewaehlt}`);
+  }
+  for (const name of u.plattform === 'win32' ? PFAD_NAMEN_WINDOWS : PFAD_NAMEN) {
+    const pfad = u.aufPfad(name);
+    if (pfad) return pfad;
+  }
+  const installiert = installOrdner(u).find((p) => u.vorhanden(p));
+  if (installiert) return installiert;
+  throw new Error(KEIN_BROWSER);
+}
+
+function echteUmgebung(): Suchumgebung {
+  return { env: process.env, plattform: process.platform, home: homedir(), vorhanden: existsSync, aufPfad: (n) => aufPfad(n) };
+}
+
+/** The window's command line: app mode on `adresse`, own profile, the sandbox off only as root. */
+export function fensterArgumente(adresse: string, profilOrdner: string, root: boolean): string[] {
+  return [
+    `--app=${adresse}`,
+    '--window-size=1400,860',
+    `--user-data-dir=${profilOrdner}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    // The page translator translates the window; the browser's own offer would fight it.
+    '--disable-features=Translate',
+    ...(root ? ['--no-sandbox', '--test-type'] : []),
+  ];
+}

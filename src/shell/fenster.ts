@@ -1,0 +1,92 @@
+// The one window: the browser in app mode on the window server's start address,
+// with its own profile folder. The browser process ending means the user closed
+// the last window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { fensterArgumente } from './browser';
+import { fensterserverStarten, type Fensterserver, type ServerOptionen } from './fensterserver';
+
+export interface FensterOptionen {
+  seitenOrdner: string;
+  profilOrdner: string; // the browser's own user-data folder
+  browser: () => string; // path of the browser program; fails in German when there is none
+  root: boolean;
+  geschlossen: () => void; // the user closed the window after it was shown
+  anzeigeFristMs?: number; // how long "opened" waits for the page at most (slow first start)
+}
+
+export interface Fenster {
+  /** Starts the server and the browser; resolves once the page was fetched. */
+  oeffnen(server: Omit<ServerOptionen, 'seitenOrdner'>): Promise<void>;
+  vorhanden(): boolean;
+  ereignis(kanal: string, daten: unknown): void;
+  /** Ends the browser (when running) and the server. */
+  schliessen(): Promise<void>;
+}
+
+function beendet(kind: ChildProcess, fristMs: number): Promise<void> {
+  if (kind.exitCode !== null || kind.signalCode !== null) return Promise.resolve();
+  return new Promise((fertig) => {
+    const uhr = setTimeout(() => {
+      kind.kill('SIGKILL');
+      fertig();
+    }, fristMs);
+    kind.once('exit', () => {
+      clearTimeout(uhr);
+      fertig();
+    });
+  });
+}
+
+export function fensterErstellen(opt: FensterOptionen): Fenster {
+  let server: Fensterserver | null = null;
+  let kind: ChildProcess | null = null;
+  let schliesstSelbst = false;
+
+  async function oeffnen(serverOpt: Omit<ServerOptionen, 'seitenOrdner'>): Promise<void> {
+    if (kind) return;
+    const programm = opt.browser();
+    mkdirSync(opt.profilOrdner, { recursive: true, mode: 0o700 });
+    const s = await fensterserverStarten({ ...serverOpt, seitenOrdner: opt.seitenOrdner });
+    server = s;
+    const k = spawn(programm, fensterArgumente(s.startAdresse, opt.profilOrdner, opt.root), {
+      stdio: 'ignore',
+      windowsHide: false,
+    });
+    kind = k;
+    let gezeigt = false;
+    const ende = new Promise<string>((fertig) => {
+      k.once('error', (e) => fertig(e.message));
+      k.once('exit', (code, signal) => fertig(`Code ${code ?? signal}`));
+    });
+    void ende.then(() => {
+      if (kind === k) kind = null;
+      if (gezeigt && !schliesstSelbst) opt.geschlossen();
+    });
+    const frist = new Promise<void>((r) => setTimeout(r, opt.anzeigeFristMs ?? 60000).unref());
+    const ausgang = await Promise.race([s.angezeigt.then(() => ''), frist.then(() => ''), ende]);
+    if (ausgang) {
+      server = null;
+      await s.schliessen();
+      throw new Error(`Das Programmfenster konnte nicht geöffnet werden (Browser beendet, ${ausgang}).`);
+    }
+    gezeigt = true;
+  }
+
+  return {
+    oeffnen,
+    vorhanden: () => kind !== null,
+    ereignis: (kanal, daten) => server?.ereignis(kanal, daten),
+    async schliessen() {
+      schliesstSelbst = true;
+      const k = kind;
+      if (k) {
+        k.kill('SIGTERM');
+        await beendet(k, 5000);
+      }
+      const s = server;
+      server = null;
+      await s?.schliessen();
+    },
+  };
+}

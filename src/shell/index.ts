@@ -1,0 +1,94 @@
+// The desktop shell of this computer, built as the `Plattform` that start-up installs:
+// window and bridge, PDF printing, dialogs, the system's opener and clipboard,
+// secret storage, quitting and relaunching.
+import { join } from 'node:path';
+import type { Plattform } from '../plattform';
+import { browserFinden } from './browser';
+import { dialogZeigen } from './dialoge';
+import { fehlerseiteHtml } from './fehlerseite';
+import { fensterErstellen } from './fenster';
+import { geheimspeicher } from './geheim';
+import { benutzerOrdner, istRoot, seitenOrdner } from './ordner';
+import { druckerErstellen } from './pdf';
+import { losgeloestStarten } from './programme';
+import * as system from './system';
+
+export { benutzerOrdner, PROGRAMMNAME } from './ordner';
+
+export interface ShellOptionen {
+  benutzerOrdner?: string; // per-user application folder (default: the system's usual place)
+  seitenOrdner?: string; // built window page (default: dist/renderer of the program)
+  plattformSpeicher?: boolean; // use the system's key store (default true)
+  prozessEnde?: (code: number) => void; // default: process.exit
+}
+
+/** Builds the shell; nothing starts until a window, a print or a secret is asked for. */
+export function shellErstellen(opt: ShellOptionen = {}): Plattform {
+  const ordner = opt.benutzerOrdner ?? benutzerOrdner();
+  const root = istRoot();
+  let programm: string | null = null;
+  const browser = () => (programm ??= browserFinden());
+  const drucker = druckerErstellen({ browser, root });
+  const fenster = fensterErstellen({
+    seitenOrdner: opt.seitenOrdner ?? seitenOrdner(),
+    profilOrdner: join(ordner, 'Fensterprofil'),
+    browser,
+    root,
+    geschlossen: () => void ende(false),
+  });
+  const beimEnde: (() => void | Promise<void>)[] = [];
+  let endet: Promise<void> | null = null;
+  let signaleDa = false;
+
+  // Window first (so nothing calls in any more), then the close handlers, then the rest.
+  function ende(neuStarten: boolean): Promise<void> {
+    endet ??= (async () => {
+      await fenster.schliessen().catch(() => {});
+      for (const fn of beimEnde) {
+        try {
+          await fn();
+        } catch (e) {
+          console.error('Beim Beenden:', e);
+        }
+      }
+      await drucker.schliessen();
+      if (neuStarten) losgeloestStarten(process.execPath, [...process.execArgv, ...process.argv.slice(1)]);
+      (opt.prozessEnde ?? process.exit)(0);
+    })();
+    return endet;
+  }
+
+  function signaleAbfangen(): void {
+    if (signaleDa) return;
+    signaleDa = true;
+    for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(s, () => void ende(false));
+  }
+
+  return {
+    geheim: geheimspeicher(ordner, opt.plattformSpeicher ?? true),
+    async fensterOeffnen(bruecke, titel) {
+      signaleAbfangen();
+      await fenster.oeffnen({ bruecke, titel });
+    },
+    async fehlerZeigen(titel, text) {
+      console.error(text);
+      signaleAbfangen();
+      await fenster.oeffnen({ titel, fehlerseite: fehlerseiteHtml(titel, text) });
+    },
+    fensterVorhanden: () => fenster.vorhanden(),
+    fensterNeuLaden: () => fenster.ereignis('neuladen', null),
+    ereignisSenden: (kanal, daten) => fenster.ereignis(kanal, daten),
+    beimSchliessen: (fn) => void beimEnde.push(fn),
+    neuStarten: () => void ende(true),
+    beenden: () => void ende(false),
+    htmlToPdf: (html) => drucker.htmlToPdf(html),
+    dialogOeffnen: (titel, filter) => dialogZeigen({ art: 'oeffnen', titel, filter }),
+    dialogSpeichern: (titel, vorschlag, filter) => dialogZeigen({ art: 'speichern', titel, vorschlag, filter }),
+    dialogOrdner: (titel) => dialogZeigen({ art: 'ordner', titel }),
+    dateiOeffnen: (pfad) => system.dateiOeffnen(pfad),
+    adresseOeffnen: (url) => system.adresseOeffnen(url),
+    dateiZeigen: (pfad) => system.dateiZeigen(pfad),
+    mailtoOeffnen: (url) => system.mailtoOeffnen(url),
+    zwischenablage: (text) => system.zwischenablage(text),
+  };
+}
