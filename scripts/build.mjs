@@ -14,13 +14,38 @@ export const BROWSER = [
   ['src/i18n-browser.ts', 'web/i18n.js', 'TannrikI18n'],
   ['src/preis-browser.ts', 'web/preis.js', null],
   ['src/shell/seite.ts', 'renderer/bruecke.js', null],
-  // ['renderer/app.ts', 'renderer/app.js', null],
+  // The window page's scripts after the translator, in the page's loading order (see renderer/index.html).
+  ['renderer/app.ts', 'renderer/app.js', null],
+  ['renderer/kalender.ts', 'renderer/kalender.js', null],
+  ['renderer/buchung.ts', 'renderer/buchung.js', null],
+  ['renderer/listen.ts', 'renderer/listen.js', null],
+  ['renderer/rechnung-ui.ts', 'renderer/rechnung-ui.js', null],
+  ['renderer/auswertung-ui.ts', 'renderer/auswertung-ui.js', null],
+  ['renderer/mahnwesen-ui.ts', 'renderer/mahnwesen-ui.js', null],
+  ['renderer/datev-ui.ts', 'renderer/datev-ui.js', null],
+  ['renderer/info-ui.ts', 'renderer/info-ui.js', null],
+  ['renderer/platzplan-ui.ts', 'renderer/platzplan-ui.js', null],
+  ['renderer/assistent-ui.ts', 'renderer/assistent-ui.js', null],
+  ['renderer/stamm.ts', 'renderer/stamm.js', null],
+  ['renderer/web-ui.ts', 'renderer/web-ui.js', null],
+  ['renderer/mail-ui.ts', 'renderer/mail-ui.js', null],
+  ['renderer/meldeschein-ui.ts', 'renderer/meldeschein-ui.js', null],
+  ['renderer/sicherung-ui.ts', 'renderer/sicherung-ui.js', null],
+  ['renderer/dauer-ui.ts', 'renderer/dauer-ui.js', null],
+  ['renderer/paypal-ui.ts', 'renderer/paypal-ui.js', null],
+  ['renderer/gaesteinfo-ui.ts', 'renderer/gaesteinfo-ui.js', null],
+  ['renderer/sprache-ui.ts', 'renderer/sprache-ui.js', null],
+  ['renderer/netzwerk-ui.ts', 'renderer/netzwerk-ui.js', null],
+  ['renderer/einstellungen.ts', 'renderer/einstellungen.js', null],
+  ['renderer/start.ts', 'renderer/start.js', null],
 ];
 
 // Static files copied as they are: [source, target in dist/].
 export const STATISCH = [
   ['assets/icon.png', 'renderer/icon.png'],
-  // ['renderer/index.html', 'renderer/index.html'],
+  ['renderer/index.html', 'renderer/index.html'],
+  ['renderer/styles.css', 'renderer/styles.css'],
+  ['renderer/logo.png', 'renderer/logo.png'],
 ];
 
 async function main() {

@@ -1,0 +1,1 @@
+// Set-up wizard: not built yet; until then the frame shows its entry as not available.

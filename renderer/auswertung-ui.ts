@@ -1,0 +1,1 @@
+// Reports (view "auswertung"): not built yet; until then the frame shows its entry as not available.

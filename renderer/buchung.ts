@@ -1,0 +1,1 @@
+// Booking dialog and booking view: not built yet; until then the frame shows its entry as not available.

@@ -1,0 +1,1 @@
+// DATEV export card: not built yet; until then the frame shows its entry as not available.

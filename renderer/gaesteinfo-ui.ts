@@ -1,0 +1,1 @@
+// Guest information (view "gaesteinfo"): not built yet; until then the frame shows its entry as not available.

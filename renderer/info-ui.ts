@@ -1,0 +1,1 @@
+// Info and change-log dialogs: not built yet; until then the frame shows its entry as not available.

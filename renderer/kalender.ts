@@ -1,0 +1,1 @@
+// Occupancy calendar (view "kalender"): not built yet; until then the frame shows its entry as not available.

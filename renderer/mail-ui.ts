@@ -1,0 +1,1 @@
+// Mail settings card: not built yet; until then the frame shows its entry as not available.

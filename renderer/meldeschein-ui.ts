@@ -1,0 +1,1 @@
+// Registration-form card and block: not built yet; until then the frame shows its entry as not available.

@@ -1,0 +1,1 @@
+// Network card and live refresh: not built yet; until then the frame shows its entry as not available.

@@ -1,0 +1,1 @@
+// Backup card: not built yet; until then the frame shows its entry as not available.

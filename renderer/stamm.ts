@@ -1,0 +1,1 @@
+// Master data screens (view "stamm"): not built yet; until then the frame shows its entry as not available.

@@ -1,0 +1,1 @@
+// Website card and online-entries dialog: not built yet; until then the frame shows its entry as not available.

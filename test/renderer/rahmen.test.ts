@@ -1,0 +1,173 @@
+// The page frame in the real window: navigation, views, dialogs, confirmations, toasts and the
+// money helpers, worked through the page as a person would.
+import { describe, expect, it } from 'vitest';
+import { fensterTest } from './fenster';
+
+const f = fensterTest();
+
+const NAV_TEXTE = [
+  '📅 Belegung', '🧳 Tagesliste', '📋 Buchungen', '👥 Gäste', '🧾 Rechnungen', '⏰ Mahnwesen', '📊 Auswertungen',
+  '🗺 Platzplan', 'ℹ\uFE0F Gästeinfo', '🏠 Dauercamper', '🏕\uFE0F Plätze & Preise', '⚙\uFE0F Einstellungen',
+];
+
+describe('navigation', () => {
+  it('shows the twelve entries in order and marks the shown view active', async () => {
+    const page = await f.oeffnen();
+    expect(await page.locator('#nav button .navtext').allTextContents()).toEqual(NAV_TEXTE);
+    await expect.poll(() => page.locator('#nav button.aktiv').textContent()).toBe('📅 Belegung');
+    await f.bild('rahmen-start');
+
+    await page.getByRole('button', { name: '⚙️ Einstellungen' }).click();
+    await page.getByRole('heading', { name: 'Einstellungen', level: 1 }).waitFor();
+    expect(await page.locator('#nav button.aktiv').textContent()).toBe('⚙\uFE0F Einstellungen');
+    expect(await page.locator('#nav button[aria-current="page"]').count()).toBe(1);
+  });
+
+  it('shows a view that failed loading as a red message and stays usable', async () => {
+    const page = await f.oeffnen();
+    await page.evaluate(() => {
+      Ansichten.probe = {
+        async zeigen(inhalt) {
+          inhalt.append(h('div', { class: 'kopf' }, h('h1', null, 'Probe')));
+          await api.einstellungSetzen('platzname', 'x');
+        },
+      };
+      void ansichtWechseln('probe');
+    });
+    const meldung = page.locator('#inhalt .meldung.rot');
+    await expect.poll(() => meldung.textContent()).toBe('Unbekannte Einstellung: platzname');
+    expect(await page.getByRole('heading', { name: 'Probe' }).isVisible()).toBe(true);
+    expect(await page.locator('#nav button.aktiv').count()).toBe(0);
+
+    await page.getByRole('button', { name: '⚙️ Einstellungen' }).click();
+    await page.getByRole('heading', { name: 'Einstellungen', level: 1 }).waitFor();
+  });
+
+  it('ends overlapping view changes on the last one chosen', async () => {
+    const page = await f.oeffnen();
+    await page.evaluate(() => {
+      Ansichten.langsam = {
+        zeigen: (inhalt) => new Promise<void>((fertig) => setTimeout(() => { inhalt.append(h('p', null, 'langsam')); fertig(); }, 300)),
+      };
+      void ansichtWechseln('langsam');
+      void ansichtWechseln('einstellungen');
+    });
+    await page.getByRole('heading', { name: 'Einstellungen', level: 1 }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await page.getByText('langsam').count()).toBe(0);
+    expect(await page.evaluate(() => aktuelleAnsicht)).toBe('einstellungen');
+  });
+});
+
+describe('dialog', () => {
+  it('shows a failing action in its footer, keeps itself open and enables the button again', async () => {
+    const page = await f.oeffnen();
+    await page.evaluate(() => {
+      dialog('Probe', feld('Wert', h('input', { type: 'text' })), [
+        { label: 'Abbrechen' },
+        { label: 'Speichern', klasse: 'primaer', id: 'speichern', tut: () => api.einstellungSetzen('gibtsnicht', 1) },
+      ]);
+    });
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    const fuss = page.locator('.dialogfehler');
+    await expect.poll(() => fuss.textContent()).toBe('Unbekannte Einstellung: gibtsnicht');
+    expect(await page.getByRole('dialog', { name: 'Probe' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Speichern' }).isEnabled()).toBe(true);
+    await f.bild('dialog-fehler');
+
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    expect(await page.locator('.deckel').count()).toBe(0);
+  });
+
+  it('saves on Enter in a field and closes only the topmost dialog on Escape', async () => {
+    const page = await f.oeffnen();
+    await page.evaluate(() => {
+      const log: string[] = ((globalThis as unknown as { protokoll: string[] }).protokoll = []);
+      dialog('Unten', h('p', null, 'unten'), [], { beimSchliessen: () => log.push('unten zu') });
+      dialog('Oben', feld('Name', h('input', { type: 'text' })), [
+        { label: 'Speichern', klasse: 'primaer', tut: (d) => { log.push(`gespeichert ${(d.el.querySelector('input') as HTMLInputElement).value}`); } },
+      ], { schmal: true, beimSchliessen: () => log.push('oben zu') });
+    });
+    const protokoll = () => page.evaluate(() => (globalThis as unknown as { protokoll: string[] }).protokoll);
+    // The first field has the focus.
+    await page.keyboard.type('Müller');
+    await page.keyboard.press('Enter');
+    await expect.poll(protokoll).toEqual(['gespeichert Müller']);
+
+    await page.keyboard.press('Escape');
+    expect(await protokoll()).toEqual(['gespeichert Müller', 'oben zu']);
+    expect(await page.getByRole('dialog', { name: 'Unten' }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await protokoll()).toEqual(['gespeichert Müller', 'oben zu', 'unten zu']);
+    expect(await page.locator('.deckel').count()).toBe(0);
+  });
+
+  it('closes on a press on the overlay but not on one inside the box', async () => {
+    const page = await f.oeffnen();
+    await page.evaluate(() => void dialog('Probe', h('p', null, 'Inhalt'), [], { schmal: true }));
+    await page.getByText('Inhalt').click();
+    expect(await page.locator('.deckel').count()).toBe(1);
+    await page.mouse.click(5, 5);
+    expect(await page.locator('.deckel').count()).toBe(0);
+  });
+
+  it.each([
+    ['the yes button', async (p: import('playwright-core').Page) => p.getByRole('button', { name: 'Löschen' }).click(), true],
+    ['Abbrechen', async (p: import('playwright-core').Page) => p.getByRole('button', { name: 'Abbrechen' }).click(), false],
+    ['Escape', async (p: import('playwright-core').Page) => p.keyboard.press('Escape'), false],
+    ['✕', async (p: import('playwright-core').Page) => p.getByRole('button', { name: 'Schließen' }).click(), false],
+  ])('answers a confirmation closed by %s', async (_, schliessen, erwartet) => {
+    const page = await f.oeffnen();
+    await page.evaluate(() => {
+      (globalThis as unknown as { antwort: Promise<boolean> }).antwort = bestaetigen('Buchung B-2026-0001 löschen?\nDas lässt sich nicht rückgängig machen.', 'Löschen', true);
+    });
+    const frage = page.getByRole('dialog', { name: 'Bitte bestätigen' });
+    await frage.waitFor();
+    expect(await frage.locator('.frage').innerText()).toBe('Buchung B-2026-0001 löschen?\nDas lässt sich nicht rückgängig machen.');
+    if (erwartet) await f.bild('bestaetigen');
+    await schliessen(page);
+    expect(await page.evaluate(() => (globalThis as unknown as { antwort: Promise<boolean> }).antwort)).toBe(erwartet);
+    expect(await page.locator('.deckel').count()).toBe(0);
+  });
+});
+
+describe('page helpers', () => {
+  it('builds text, never markup, and sets a selection value after its options', async () => {
+    const page = await f.oeffnen();
+    const r = await page.evaluate(() => {
+      const p = h('p', null, 0, null, false, undefined, [' ', ['<b>fett</b>']], ' ', 'x');
+      const s = h('select', { value: 'b' }, optionen([['a', 'A'], ['b', 'B']]));
+      const c = h('input', { type: 'checkbox', checked: 1, disabled: true, title: null });
+      return { text: p.textContent, kinder: p.children.length, wahl: s.value, an: c.checked, aus: c.disabled, titel: c.hasAttribute('title') };
+    });
+    expect(r).toEqual({ text: '0 <b>fett</b> x', kinder: 0, wahl: 'b', an: true, aus: true, titel: false });
+  });
+
+  it('formats money, dates, status and names the German way', async () => {
+    const page = await f.oeffnen();
+    const r = await page.evaluate(() => ({
+      eingabe: parseEuro('1.234,50'),
+      euro: euro(123450),
+      feld: euroEingabe(123450),
+      datum: datumDE('2024-07-05'),
+      kurz: datumKurz('2024-07-05'),
+      status: statusTag('ausgecheckt').textContent,
+      gast: gastName({ firma: 'Wohnmobil GmbH', nachname: 'Öztürk', vorname: 'Ayşe' }),
+    }));
+    expect(r).toEqual({
+      eingabe: 123450, euro: '1.234,50\u00a0€', feld: '1234,50', datum: '05.07.2024', kurz: 'Fr 05.07.',
+      status: 'Abgereist', gast: 'Wohnmobil GmbH · Öztürk, Ayşe',
+    });
+  });
+
+  it('shows toasts bottom right, a failure in red', async () => {
+    const page = await f.oeffnen();
+    await page.evaluate(() => {
+      toast('Buchung gespeichert');
+      zeigeFehler(new Error('Der Platz ist in diesem Zeitraum belegt.'));
+    });
+    expect(await page.locator('#toasts .toast').allTextContents()).toEqual(['Buchung gespeichert', 'Der Platz ist in diesem Zeitraum belegt.']);
+    expect(await page.locator('#toasts .toast.fehler').count()).toBe(1);
+    await f.bild('toasts');
+  });
+});
