@@ -24,7 +24,8 @@ declare global {
 }
 
 const ATTRIBUTE = ['placeholder', 'title', 'aria-label', 'alt'] as const;
-const AUSGENOMMEN = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'IFRAME']);
+// Upper case for HTML, lower case for the same names in SVG and XML documents.
+const AUSGENOMMEN = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'IFRAME', 'script', 'style', 'textarea', 'iframe']);
 const BEOBACHTUNG: MutationObserverInit = {
   childList: true,
   subtree: true,
@@ -37,7 +38,7 @@ let laufend: MutationObserver | null = null;
 
 function ausgenommen(text: Text): boolean {
   const eltern = text.parentNode;
-  return !!eltern && eltern.nodeType === 1 && AUSGENOMMEN.has((eltern as Element).nodeName.toUpperCase());
+  return !!eltern && eltern.nodeType === 1 && AUSGENOMMEN.has(eltern.nodeName);
 }
 
 /** Starts translating the page (or only `wurzel`) and sets the four page-wide values. */
@@ -53,20 +54,22 @@ export function start(daten: Startdaten): void {
 
   const uebersetze = uebersetzer.uebersetze;
   // What this translator last wrote into each text node; a node still holding it is done.
-  const geschrieben = new WeakMap<Text, string>();
+  // Kept on the node itself, so it goes with a removed node (a WeakMap made redraws slower).
+  const GESCHRIEBEN = Symbol('uebersetzt');
+  type Gemerkt = Text & { [GESCHRIEBEN]?: string };
 
+  // The parent is looked at only before a write: most texts have no entry, and a lookup is pure.
   function textRegel(knoten: Text): void {
-    if (ausgenommen(knoten)) return;
     const jetzt = knoten.data;
-    if (geschrieben.get(knoten) === jetzt) return;
+    if ((knoten as Gemerkt)[GESCHRIEBEN] === jetzt) return;
     const neuerText = uebersetze(jetzt);
-    if (neuerText === jetzt) return;
+    if (neuerText === jetzt || ausgenommen(knoten)) return;
     knoten.data = neuerText;
-    geschrieben.set(knoten, neuerText);
+    (knoten as Gemerkt)[GESCHRIEBEN] = neuerText;
   }
 
   function attributRegel(element: Element): void {
-    if (!element.attributes.length) return;
+    if (!element.hasAttributes()) return;
     for (const name of ATTRIBUTE) {
       const wert = element.getAttribute(name);
       if (wert === null) continue;

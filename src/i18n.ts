@@ -24,12 +24,18 @@ export interface Uebersetzer {
   leer: boolean;
 }
 
+/** A target cut at its placeholders: text[0], part of teil[0], text[1] …; -1 = no such name in the key. */
+interface Ziel {
+  text: string[];
+  teil: number[];
+}
+
 /** A pattern made from a key with placeholders or from a key ending in a colon. */
 interface Muster {
   schluessel: string; // normalised key; a later entry with the same key replaces the target
   stuecke: string[]; // literal pieces; one more than `namen`
   namen: string[]; // placeholder names in key order
-  ziel: string; // target text with placeholders
+  ziel: Ziel; // target text, cut at its placeholders
   gewicht: number; // literal length; heavier patterns are tried first
   praefix: boolean; // prefix pattern: accepted without the admissibility check
   ausdruck: RegExp | null; // whole-text matcher with lazy captures (null for prefix patterns)
@@ -38,8 +44,9 @@ interface Muster {
 const PLATZHALTER = /\{[A-Za-z0-9_]+\}/g;
 const POSITION = /\{(\d+)\}/g;
 const ZWEI_BUCHSTABEN = /[A-Za-zÄÖÜäöüß]{2}/;
-const KLEINES_WORT = /^[a-zäöüß]{3,}$/;
+const KLEINES_WORT = /(?:^|\s)[a-zäöüß]{3,}(?=\s|$)/;
 const MAX_TEIL = 60;
+const NORMAL = /^(?:\S+(?: \S+)*)?$/;
 
 function alsText(wert: unknown): string {
   return wert == null ? '' : String(wert);
@@ -47,7 +54,9 @@ function alsText(wert: unknown): string {
 
 /** Text with every run of white space made one blank and both ends trimmed. */
 export function norm(wert: unknown): string {
-  return alsText(wert).replace(/\s+/g, ' ').trim();
+  const s = alsText(wert);
+  // Most texts are normal already; testing is much cheaper than replacing.
+  return NORMAL.test(s) ? s : s.replace(/\s+/g, ' ').trim();
 }
 
 /** All placeholders of a text, sorted and joined: equal signatures mean equal placeholders. */
@@ -84,10 +93,20 @@ function regexText(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-function mitPlatzhaltern(schluessel: string, ziel: string): Muster {
+function namenVon(text: string): string[] {
+  return (text.match(PLATZHALTER) ?? []).map((p) => p.slice(1, -1));
+}
+
+// A name the key uses twice is filled from its first captured part.
+function zielZerlegen(ziel: string, namen: string[]): Ziel {
+  return { text: ziel.split(PLATZHALTER), teil: namenVon(ziel).map((name) => namen.indexOf(name)) };
+}
+
+function mitPlatzhaltern(schluessel: string, wert: string): Muster {
   const stuecke = schluessel.split(PLATZHALTER);
-  const namen = (schluessel.match(PLATZHALTER) ?? []).map((p) => p.slice(1, -1));
+  const namen = namenVon(schluessel);
   const ausdruck = new RegExp('^' + stuecke.map(regexText).join('([\\s\\S]*?)') + '$');
+  const ziel = zielZerlegen(wert, namen);
   return { schluessel, stuecke, namen, ziel, gewicht: stuecke.join('').length, praefix: false, ausdruck };
 }
 
@@ -96,7 +115,7 @@ function praefixMuster(schluessel: string, wert: string): Muster {
     schluessel,
     stuecke: [schluessel + ' ', ''],
     namen: ['0'],
-    ziel: wert + ' {0}',
+    ziel: zielZerlegen(wert + ' {0}', ['0']),
     gewicht: schluessel.length,
     praefix: true,
     ausdruck: null,
@@ -105,7 +124,7 @@ function praefixMuster(schluessel: string, wert: string): Muster {
 
 // A captured part stands for a name, a number or a date, never for a piece of German sentence.
 function zulaessig(teil: string): boolean {
-  return teil.length <= MAX_TEIL && !teil.split(/\s+/).some((wort) => KLEINES_WORT.test(wort));
+  return teil.length <= MAX_TEIL && !KLEINES_WORT.test(teil);
 }
 
 // The captured parts of a whole-text match, or null. Cheap tests first: most texts a page
@@ -122,6 +141,29 @@ function erfassen(m: Muster, text: string): string[] | null {
   if (!treffer) return null;
   const teile = treffer.slice(1);
   return teile.every(zulaessig) ? teile : null;
+}
+
+const KEINE: number[] = [];
+
+// Positions in the pattern list, by the first character of the first literal piece, else by
+// the last character of the last piece; `offen` holds patterns with placeholders at both ends.
+function verzeichnis(muster: Muster[]) {
+  const anfang = new Map<string, number[]>();
+  const ende = new Map<string, number[]>();
+  const offen: number[] = [];
+  const eintragen = (karte: Map<string, number[]>, zeichen: string, i: number) => {
+    const liste = karte.get(zeichen);
+    if (liste) liste.push(i);
+    else karte.set(zeichen, [i]);
+  };
+  muster.forEach((m, i) => {
+    const erstes = m.stuecke[0];
+    const letztes = m.stuecke[m.stuecke.length - 1];
+    if (erstes) eintragen(anfang, erstes[0], i);
+    else if (letztes) eintragen(ende, letztes[letztes.length - 1], i);
+    else offen.push(i);
+  });
+  return { anfang, ende, offen };
 }
 
 /** Builds the translator of one dictionary; a missing or empty dictionary gives the German one. */
@@ -156,6 +198,7 @@ export function neu(woerterbuch?: Woerterbuch | null, code?: unknown): Uebersetz
   }
   // Stable sort: equal weights keep dictionary order.
   muster.sort((a, b) => b.gewicht - a.gewicht);
+  const { anfang, ende, offen } = verzeichnis(muster);
 
   // Exact lookup of a captured part: its white space kept, unchanged without an entry.
   function exaktTeil(teil: string): string {
@@ -163,14 +206,27 @@ export function neu(woerterbuch?: Woerterbuch | null, code?: unknown): Uebersetz
     return v === undefined ? teil : umrahmt(teil, v);
   }
 
+  // Tries only the patterns that can match by their first or last character, merged
+  // back into list order, so a text without an entry costs a few map lookups.
   function nachMuster(text: string): string | undefined {
-    for (const m of muster) {
+    const a = anfang.get(text[0]) ?? KEINE;
+    const b = ende.get(text[text.length - 1]) ?? KEINE;
+    for (let i = 0, j = 0, k = 0; ; ) {
+      const x = i < a.length ? a[i] : Infinity;
+      const y = j < b.length ? b[j] : Infinity;
+      const z = k < offen.length ? offen[k] : Infinity;
+      const naechster = Math.min(x, y, z);
+      if (naechster === Infinity) return undefined;
+      if (naechster === x) i++;
+      else if (naechster === y) j++;
+      else k++;
+      const m = muster[naechster];
       const teile = erfassen(m, text);
       if (!teile) continue;
-      return m.ziel.replace(PLATZHALTER, (p) => {
-        const i = m.namen.indexOf(p.slice(1, -1));
-        return i < 0 ? '' : exaktTeil(teile[i]);
-      });
+      const { text: stuecke, teil } = m.ziel;
+      let ergebnis = stuecke[0];
+      for (let i = 0; i < teil.length; i++) ergebnis += (teil[i] < 0 ? '' : exaktTeil(teile[teil[i]])) + stuecke[i + 1];
+      return ergebnis;
     }
     return undefined;
   }
@@ -180,7 +236,8 @@ export function neu(woerterbuch?: Woerterbuch | null, code?: unknown): Uebersetz
     const n = norm(s);
     if (!n) return s;
     const ergebnis = exakt.get(n) ?? nachMuster(n);
-    return ergebnis === undefined ? s : umrahmt(s, ergebnis);
+    if (ergebnis === undefined) return s;
+    return n === s ? ergebnis : umrahmt(s, ergebnis);
   }
 
   // A text of several lines is taken whole only from an entry whose key is that very text;

@@ -116,6 +116,9 @@ export const FAELLE: Fall[] = [
 
   // helpers
   { name: 'norm', op: 'norm', args: ['  a\t\n  b\u00a0 '], erwartet: 'a b' },
+  { name: 'norm of a text with one blank at the end', op: 'norm', args: ['a b '], erwartet: 'a b' },
+  { name: 'norm of a text with one blank at the start', op: 'norm', args: [' a b'], erwartet: 'a b' },
+  { name: 'norm of a normal text', op: 'norm', args: ['a b c'], erwartet: 'a b c' },
   { name: 'norm of a number', op: 'norm', args: [12], erwartet: '12' },
   { name: 'platzhalter counts and sorts', op: 'platzhalter', args: ['{b} und {a} und {b}'], erwartet: '{a}{b}{b}' },
   { name: 'hatWorte without words', op: 'hatWorte', args: ['{0}: {1} – 5'], erwartet: false },
