@@ -1,6 +1,6 @@
 // Finds the Chromium-family browser that shows the window and prints PDFs, and
 // builds the window's command line.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { aufPfad } from './programme';
@@ -71,8 +71,34 @@ export function fensterArgumente(adresse: string, profilOrdner: string, root: bo
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-background-networking',
-    // The page translator translates the window; the browser's own offer would fight it.
-    '--disable-features=Translate',
     ...(root ? ['--no-sandbox', '--test-type'] : []),
   ];
+}
+
+/**
+ * Settings of the window's profile, written before each start: no translation offer
+ * (the page translator translates the window) and no password saving in the browser
+ * (the mail and payment passwords belong to the program's protected storage).
+ */
+export function profilVorbereiten(profilOrdner: string): void {
+  const datei = join(profilOrdner, 'Default', 'Preferences');
+  let werte: Record<string, unknown> = {};
+  if (existsSync(datei)) {
+    try {
+      const gelesen: unknown = JSON.parse(readFileSync(datei, 'utf8'));
+      if (!gelesen || typeof gelesen !== 'object' || Array.isArray(gelesen)) return;
+      werte = gelesen as Record<string, unknown>;
+    } catch {
+      return; // the browser's own file; never overwrite what cannot be read
+    }
+  }
+  const gruppe = (name: string) => {
+    const g = werte[name];
+    return g && typeof g === 'object' && !Array.isArray(g) ? (g as Record<string, unknown>) : {};
+  };
+  werte.translate = { ...gruppe('translate'), enabled: false };
+  werte.credentials_enable_service = false;
+  werte.profile = { ...gruppe('profile'), password_manager_enabled: false };
+  mkdirSync(join(profilOrdner, 'Default'), { recursive: true, mode: 0o700 });
+  writeFileSync(datei, JSON.stringify(werte), { mode: 0o600 });
 }

@@ -21,6 +21,7 @@ export interface Dialogbefehl {
   programm: string;
   args: string[];
   env?: Record<string, string>;
+  ohneOption?: Dialogbefehl; // the same without an option that newer versions refuse
 }
 
 export const KEIN_DIALOG =
@@ -45,7 +46,9 @@ function zenity(programm: string, a: Dialoganfrage, home: string): Dialogbefehl 
   if (a.art === 'ordner') args.push('--directory');
   if (a.art === 'speichern') args.push('--save', `--filename=${vorschlagPfad(a, home)}`);
   for (const f of a.filter ?? []) args.push(`--file-filter=${f.name.replace(/\|/g, '-')} | ${muster(f)}`);
-  return { programm, args };
+  if (a.art !== 'speichern') return { programm, args };
+  // Older zenity asks before overwriting only with this option; from 3.90 on it always asks and refuses it.
+  return { programm, args: [...args, '--confirm-overwrite'], ohneOption: { programm, args } };
 }
 
 function kdialog(programm: string, a: Dialoganfrage, home: string): Dialogbefehl {
@@ -131,7 +134,10 @@ export function dialogBefehl(a: Dialoganfrage, u: Dialogumgebung): Dialogbefehl 
 export async function dialogZeigen(a: Dialoganfrage, u: Dialogumgebung = echteUmgebung()): Promise<string | null> {
   const befehl = dialogBefehl(a, u);
   if (!befehl) throw new Error(KEIN_DIALOG);
-  const r = await ausfuehren(befehl.programm, befehl.args, { env: befehl.env });
+  let r = await ausfuehren(befehl.programm, befehl.args, { env: befehl.env });
+  if (befehl.ohneOption && /option is not available/i.test(r.stderr)) {
+    r = await ausfuehren(befehl.ohneOption.programm, befehl.ohneOption.args, { env: befehl.ohneOption.env });
+  }
   const pfad = r.stdout.replace(/\r?\n$/, '');
   if (r.code === 0) return pfad || null;
   // 1 is how zenity, kdialog and osascript report "cancelled"; a missing display is not.

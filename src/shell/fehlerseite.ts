@@ -11,7 +11,6 @@ export function fehlerseiteHtml(titel: string, text: string): string {
 <head>
 <meta charset="utf-8">
 <title>${html(titel)}</title>
-<link rel="icon" href="icon.png">
 <style>
 html { background: #f4f6f8; }
 body { font: 15px/1.5 system-ui, "Segoe UI", sans-serif; color: #1f2933; margin: 0; }

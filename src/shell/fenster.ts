@@ -3,7 +3,7 @@
 // the last window.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { fensterArgumente } from './browser';
+import { fensterArgumente, profilVorbereiten } from './browser';
 import { fensterserverStarten, type Fensterserver, type ServerOptionen } from './fensterserver';
 
 export interface FensterOptionen {
@@ -47,6 +47,7 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
     if (kind) return;
     const programm = opt.browser();
     mkdirSync(opt.profilOrdner, { recursive: true, mode: 0o700 });
+    profilVorbereiten(opt.profilOrdner);
     const s = await fensterserverStarten({ ...serverOpt, seitenOrdner: opt.seitenOrdner });
     server = s;
     const k = spawn(programm, fensterArgumente(s.startAdresse, opt.profilOrdner, opt.root), {

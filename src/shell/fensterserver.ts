@@ -4,6 +4,7 @@
 // must also name this server in Host (no DNS rebinding) and, when it carries an
 // Origin, this server's origin. No CORS headers: other pages cannot read answers.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -107,10 +108,11 @@ function htmlText(text: string): string {
 }
 
 /** The page with the start data block first in its head and the window title in place. */
-export function seiteMitStartdaten(html: string, daten: Startdaten): string {
+export function seiteMitStartdaten(html: string, daten: Startdaten, mitIcon = false): string {
   const kopf =
     `<script type="application/json" id="${STARTDATEN_ID}">${jsonFuerSkript(daten)}</script>` +
-    '<link rel="icon" href="icon.png"><style>html{background:#f4f6f8}</style>';
+    (mitIcon ? '<link rel="icon" href="icon.png">' : '') +
+    '<style>html{background:#f4f6f8}</style>';
   let seite = html.replace(/<title>[\s\S]*?<\/title>/i, () => `<title>${htmlText(daten.titel)}</title>`);
   const head = /<head(\s[^>]*)?>/i.exec(seite);
   if (head) return seite.slice(0, head.index + head[0].length) + kopf + seite.slice(head.index + head[0].length);
@@ -231,7 +233,8 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
     const typ = TYPEN[extname(datei).toLowerCase()] || 'application/octet-stream';
     if (datei === join(await realpath(opt.seitenOrdner), 'index.html') && opt.bruecke) {
       const daten: Startdaten = { namen: opt.bruecke.namen(), i18n: opt.bruecke.i18nDaten(), titel: opt.titel };
-      return senden(res, 200, typ, seiteMitStartdaten(inhalt.toString('utf8'), daten));
+      const mitIcon = existsSync(join(opt.seitenOrdner, 'icon.png'));
+      return senden(res, 200, typ, seiteMitStartdaten(inhalt.toString('utf8'), daten, mitIcon));
     }
     senden(res, 200, typ, inhalt);
   }

@@ -19,7 +19,7 @@ export interface ShellOptionen {
   benutzerOrdner?: string; // per-user application folder (default: the system's usual place)
   seitenOrdner?: string; // built window page (default: dist/renderer of the program)
   plattformSpeicher?: boolean; // use the system's key store (default true)
-  prozessEnde?: (code: number) => void; // default: process.exit
+  prozessEnde?: (code: number) => void; // instead of process.exit() (tests)
 }
 
 /** Builds the shell; nothing starts until a window, a print or a secret is asked for. */
@@ -53,7 +53,9 @@ export function shellErstellen(opt: ShellOptionen = {}): Plattform {
       }
       await drucker.schliessen();
       if (neuStarten) losgeloestStarten(process.execPath, [...process.execArgv, ...process.argv.slice(1)]);
-      (opt.prozessEnde ?? process.exit)(0);
+      // process.exit() without a code keeps an exit code that start-up set (failed start).
+      if (opt.prozessEnde) opt.prozessEnde(0);
+      else process.exit();
     })();
     return endet;
   }

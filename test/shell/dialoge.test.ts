@@ -49,8 +49,17 @@ describe('file dialogs', () => {
       '--save',
       '--filename=/home/platz/Rechnung-2026-0001.pdf',
       '--file-filter=PDF-Dateien | *.pdf *.PDF',
+      '--confirm-overwrite',
     ]);
     expect(existsSync('/tmp/tkc-gehackt')).toBe(false);
+  });
+
+  it('asks a newer zenity again without the overwrite option it refuses', async () => {
+    const z = aufzeichner('zenity', { code: 255, stderr: 'This option is not available. Please see --help for all possible usages.' });
+    await expect(dialogZeigen({ art: 'speichern', titel: 'Speichern', vorschlag: '/tmp/a.csv' }, linux({ zenity: z.pfad }))).rejects.toThrow(
+      'Der Dateidialog konnte nicht geöffnet werden: This option is not available.',
+    );
+    expect(z.gelesen().args).not.toContain('--confirm-overwrite');
   });
 
   it.each<[string, { stdout?: string; stderr?: string; code?: number }, string | null | Error]>([

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserFinden, fensterArgumente, KEIN_BROWSER, type Suchumgebung } from '../../src/shell/browser';
+import { browserFinden, fensterArgumente, KEIN_BROWSER, profilVorbereiten, type Suchumgebung } from '../../src/shell/browser';
 import { shellErstellen } from '../../src/shell/index';
 import { istRoot } from '../../src/shell/ordner';
 import { programmSchreiben, seitenOrdnerBauen, tempOrdner, testBruecke } from './hilfen';
@@ -66,6 +66,25 @@ describe('fensterArgumente', () => {
     );
     expect(args).not.toContain('--no-sandbox');
     expect(fensterArgumente('x', 'y', true)).toContain('--no-sandbox');
+  });
+});
+
+describe('profilVorbereiten', () => {
+  it('turns off translation and password saving and keeps the browser\'s other settings', () => {
+    const profil = tempOrdner();
+    mkdirSync(join(profil, 'Default'));
+    const datei = join(profil, 'Default', 'Preferences');
+    writeFileSync(datei, JSON.stringify({ browser: { window_placement: { left: 10 } }, profile: { name: 'P' } }));
+    profilVorbereiten(profil);
+    expect(JSON.parse(readFileSync(datei, 'utf8'))).toEqual({
+      browser: { window_placement: { left: 10 } },
+      profile: { name: 'P', password_manager_enabled: false },
+      translate: { enabled: false },
+      credentials_enable_service: false,
+    });
+    writeFileSync(datei, '{kaputt');
+    profilVorbereiten(profil);
+    expect(readFileSync(datei, 'utf8')).toBe('{kaputt');
   });
 });
 
@@ -141,6 +160,8 @@ const holen = (pfad, kopf, koerper) => new Promise((fertig) => {
     expect(args.includes('--no-sandbox')).toBe(istRoot());
     expect(seite).toContain('<script type="application/json" id="tkc-start">{"namen":["hallo","kaputt","langsam"]');
     expect(JSON.parse(aufruf)).toEqual({ ok: true, data: 'Hallo Fenster' });
+    const profil = JSON.parse(readFileSync(join(benutzer, 'Fensterprofil', 'Default', 'Preferences'), 'utf8'));
+    expect(profil).toMatchObject({ translate: { enabled: false }, credentials_enable_service: false });
   });
 
   it('ends the window on beenden, then runs the close handlers once', async () => {
