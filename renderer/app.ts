@@ -136,6 +136,8 @@ export function dialog<const I extends string = never>(
     if (e.key === 'Escape') {
       e.preventDefault();
       schliessen();
+    } else if (e.key === 'Tab') {
+      fokusHalten(box, e);
     } else if (e.key === 'Enter' && enterSpeichert(e.target)) {
       const primaer = knoepfe.find((k) => k.classList.contains('primaer') && !k.disabled);
       if (primaer) {
@@ -180,6 +182,20 @@ function enterSpeichert(ziel: EventTarget | null): boolean {
   if (ziel instanceof HTMLTextAreaElement || ziel instanceof HTMLButtonElement || ziel instanceof HTMLAnchorElement) return false;
   if (ziel instanceof HTMLSelectElement) return true;
   return !(ziel instanceof HTMLInputElement) || !['button', 'submit', 'checkbox', 'radio', 'file'].includes(ziel.type);
+}
+
+// Tab and Shift+Tab go round inside the topmost dialog instead of into the page behind it.
+function fokusHalten(box: HTMLElement, e: KeyboardEvent): void {
+  const ziele = [...box.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])')]
+    .filter((el) => !(el as HTMLButtonElement).disabled && el.offsetParent !== null);
+  if (ziele.length === 0) return;
+  const erstes = ziele[0];
+  const letztes = ziele[ziele.length - 1];
+  const hier = document.activeElement;
+  if (!box.contains(hier) || (e.shiftKey && hier === erstes) || (!e.shiftKey && hier === letztes)) {
+    e.preventDefault();
+    (e.shiftKey ? letztes : erstes).focus();
+  }
 }
 
 function erstesFeldFokussieren(box: HTMLElement, knoepfe: HTMLButtonElement[]): void {

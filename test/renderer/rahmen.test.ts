@@ -17,6 +17,12 @@ describe('navigation', () => {
     await expect.poll(() => page.locator('#nav button.aktiv').textContent()).toBe('📅 Belegung');
     await f.bild('rahmen-start');
 
+    // A view this version does not have yet says so under its own name.
+    await page.getByRole('button', { name: '⏰ Mahnwesen' }).click();
+    await page.getByRole('heading', { name: '⏰ Mahnwesen' }).waitFor();
+    expect(await page.locator('#inhalt').innerText()).toContain('Diese Ansicht ist in dieser Programmversion noch nicht verfügbar.');
+    await f.bild('rahmen-nicht-verfuegbar');
+
     await page.getByRole('button', { name: '⚙️ Einstellungen' }).click();
     await page.getByRole('heading', { name: 'Einstellungen', level: 1 }).waitFor();
     expect(await page.locator('#nav button.aktiv').textContent()).toBe('⚙\uFE0F Einstellungen');
@@ -104,7 +110,11 @@ describe('dialog', () => {
 
   it('closes on a press on the overlay but not on one inside the box', async () => {
     const page = await f.oeffnen();
-    await page.evaluate(() => void dialog('Probe', h('p', null, 'Inhalt'), [], { schmal: true }));
+    await page.evaluate(() => void dialog('Probe', h('p', null, 'Inhalt'), [{ label: 'OK' }], { schmal: true }));
+    // Tab goes round inside the dialog, never to the page behind it.
+    for (let i = 0; i < 5; i++) await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.dialog'))).toBe(true);
     await page.getByText('Inhalt').click();
     expect(await page.locator('.deckel').count()).toBe(1);
     await page.mouse.click(5, 5);
