@@ -3,10 +3,9 @@
 // global name `TannrikI18n`. Load it before every other page script. It sets:
 //   I18N     { neu, norm, pruefe, platzhalter, hatWorte }   (the core)
 //   I18NDOM  { start }                                       (the page translator)
-// When the page already holds the start record, it calls I18NDOM.start with it at once.
-// The record {code, locale, dict} is taken from the global `i18nDaten`, else from a JSON
-// data block <script type="application/json" id="i18nDaten">…</script> before this script.
-// Pages without it (the booking page) call I18NDOM.start themselves.
+// When the page already holds the start record {code, locale, dict} as the global
+// `i18nDaten` (the window's bridge sets it), it calls I18NDOM.start with it at once.
+// Pages without it (the booking and payment page) call I18NDOM.start themselves.
 import { hatWorte, neu, norm, platzhalter, pruefe } from './i18n';
 import { start, type Startdaten } from './i18n-dom';
 
@@ -20,17 +19,9 @@ declare global {
 }
 
 function startdaten(): Startdaten | undefined {
-  const block = typeof document === 'undefined' ? null : document.getElementById('i18nDaten');
-  if (block) {
-    try {
-      return JSON.parse(block.textContent || '') as Startdaten;
-    } catch {
-      return undefined;
-    }
-  }
-  // Without the data block; an element with that id would show up here as well.
-  const global = globalThis.i18nDaten;
-  return global && typeof global === 'object' && !('nodeType' in global) ? global : undefined;
+  // An element with the id "i18nDaten" would show up under that global name as well.
+  const daten = globalThis.i18nDaten;
+  return daten && typeof daten === 'object' && !('nodeType' in daten) ? daten : undefined;
 }
 
 globalThis.I18N = I18N;

@@ -65,7 +65,7 @@ describe('page translator', () => {
   it('starts from the window start data and translates text and the four attributes only', async () => {
     const daten = JSON.stringify({ code: 'en', locale: 'en-GB', dict: DICT });
     await seite(
-      `<title>Speichern</title><script type="application/json" id="i18nDaten">${daten}</script>`,
+      `<title>Speichern</title><script>window.i18nDaten = ${daten};</script>`,
       `<h1 id="h">Speichern</h1>
        <button id="b" title="Abbrechen" data-x="Speichern">Speichern</button>
        <input id="i" placeholder="Suche" value="Speichern" aria-label="Suche">
@@ -73,7 +73,7 @@ describe('page translator', () => {
        <select id="s"><option>Frei</option></select>
        <textarea id="ta" placeholder="Suche">Speichern</textarea>
        <script type="text/plain" id="sc">Speichern</script><style id="st">Speichern</style>
-       <iframe id="fr">Speichern</iframe><p id="c"><!--Speichern--></p>`,
+       <iframe id="fr">Speichern</iframe><p id="c"><!--Speichern--></p><p id="i18nDaten"></p>`,
     );
     const seitenstand = await page.evaluate(() => {
       const q = (id: string) => document.getElementById(id)!;

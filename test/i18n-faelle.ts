@@ -25,6 +25,7 @@ export const DE_EN: Woerterbuch = {
   'Vielen Dank.\nIhr Team': 'Thank you.\nYour team',
   'Hallo {name},\n\nvielen Dank für Ihre Buchung.': 'Hello {name},\n\nthank you for your booking.',
   '{0} – {1}': '{1} – {0}',
+  '{0} bis {1}': '{0} to {1}',
   Leer: '   ',
   Zahl: 5,
 };
@@ -75,6 +76,7 @@ export const FAELLE: Fall[] = [
   { name: 'a repeated name takes the first part', op: 'uebersetze', args: ['Von Ulm nach Bonn'], erwartet: 'From Ulm to Ulm' },
   { name: 'a target name the key lacks becomes empty', op: 'uebersetze', args: ['Summe 5'], erwartet: 'Total 5' },
   { name: 'the key itself matches its pattern', op: 'uebersetze', args: ['Platz {0}'], erwartet: 'Pitch {0}' },
+  { name: 'pattern with placeholders at both ends', op: 'uebersetze', args: ['14.07. bis 18.07.'], erwartet: '14.07. to 18.07.' },
   { name: 'symbols-only key is no pattern', op: 'uebersetze', args: ['1 – 2'], erwartet: '1 – 2' },
   { name: 'equal weights: first entry wins', op: 'uebersetze', args: ['Tage 3 Tage'], erwartet: 'A Tage 3', dict: { '{0} Tage': 'A {0}', 'Tage {0}': 'B {0}' } },
   { name: 'equal weights: order reversed', op: 'uebersetze', args: ['Tage 3 Tage'], erwartet: 'B 3 Tage', dict: { 'Tage {0}': 'B {0}', '{0} Tage': 'A {0}' } },
