@@ -13,6 +13,8 @@
 import { DEFAULTS, GEHEIM, alleEinstellungen, db, einstellungSetzen as einstellungSpeichern } from './db';
 import type { Aufrufergebnis } from './plattform';
 import { datenStand, standHochzaehlen } from './stand';
+import { BETREIBERTEXTE_API, fuerSprache, fuerWeb } from './betreibertexte';
+import { zusatzSetzen } from './sprachen';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -146,9 +148,9 @@ const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
 };
 
 // Domain modules, in any order; the table keeps the order of API_LISTE.
-// (When the language module exists, its translators also receive the operator's own texts
-// here, through its `zusatzSetzen`, before the table is built.)
-const API_MODULE = [] as const;
+// The guest-language translators also receive the operator's own texts here.
+zusatzSetzen(fuerSprache, fuerWeb);
+const API_MODULE = [BETREIBERTEXTE_API] as const;
 
 /** Functions the call interface uses from modules that are not API names themselves. */
 export interface Intern {

@@ -12,6 +12,7 @@ import type { Fn } from './api';
 import { atomarSchreiben, privaterOrdner } from './dateien';
 import { close, get, open } from './db';
 import { plattform } from './plattform';
+import { benutzerOrdnerSetzen, sprachFunktionen } from './sprachen';
 import type { Bruecke, Geheimspeicher, I18nStart } from './plattform';
 
 /** The program's name, as the window and the network ping show it. */
@@ -327,7 +328,7 @@ const OHNE_DIENSTE: Dienste = {
 };
 
 // Modules that provide a service are spread in here.
-const VERDRAHTET: Dienste = { ...OHNE_DIENSTE };
+const VERDRAHTET: Dienste = { ...OHNE_DIENSTE, sprachOrdnerSetzen: benutzerOrdnerSetzen };
 const DIENSTE: Dienste = { ...VERDRAHTET };
 
 /** Replaces services by doubles (tests); null brings back the wired ones. */
@@ -389,7 +390,7 @@ export const LOKAL_NAMEN = Object.freeze([
 // language functions come from the language module's `register(sprachUebergabe())`.
 // These modules may import `aufrufen` from the call interface (they run on this computer and
 // reach data through it); they must not import this file.
-const LOKAL_MODULE = [] as const;
+const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe())] as const;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */
 export const LOKAL: Readonly<Record<string, Fn>> = Object.freeze(tabelleBauen('LOKAL', LOKAL_NAMEN, LOKAL_MODULE));

@@ -1,8 +1,8 @@
 // Finds the Chromium-family browser that shows the window and prints PDFs, and
 // builds the window's command line.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { aufPfad } from './programme';
 
 export const KEIN_BROWSER =
@@ -60,6 +60,25 @@ export function browserFinden(u: Suchumgebung = echteUmgebung()): string {
 
 function echteUmgebung(): Suchumgebung {
   return { env: process.env, plattform: process.platform, home: homedir(), vorhanden: existsSync, aufPfad: (n) => aufPfad(n) };
+}
+
+/**
+ * For a browser installed as a snap: the folder it may write to (~/snap/NAME/common).
+ * A snap sees neither hidden folders of the home folder nor the system's /tmp, so its
+ * profile and the documents it prints must lie there. Null for any other browser.
+ */
+export function snapOrdner(programm: string, home: string = homedir()): string | null {
+  let name: string | null = null;
+  try {
+    if (programm.startsWith('/snap/bin/') || realpathSync(programm) === '/usr/bin/snap') name = basename(programm);
+    else if (statSync(programm).size < 8192) {
+      // Ubuntu's chromium-browser is a small script that runs the snap.
+      name = /\/snap\/bin\/([\w-]+)/.exec(readFileSync(programm, 'latin1'))?.[1] ?? null;
+    }
+  } catch {
+    /* not there: not a snap */
+  }
+  return name ? join(home, 'snap', name, 'common') : null;
 }
 
 /** The window's command line: app mode on `adresse`, own profile, the sandbox off only as root. */

@@ -8,7 +8,7 @@ import { fensterserverStarten, type Fensterserver, type ServerOptionen } from '.
 
 export interface FensterOptionen {
   seitenOrdner: string;
-  profilOrdner: string; // the browser's own user-data folder
+  profilOrdner: (programm: string) => string; // the browser's own user-data folder
   browser: () => string; // path of the browser program; fails in German when there is none
   root: boolean;
   geschlossen: () => void; // the user closed the window after it was shown
@@ -46,11 +46,12 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
   async function oeffnen(serverOpt: Omit<ServerOptionen, 'seitenOrdner'>): Promise<void> {
     if (kind) return;
     const programm = opt.browser();
-    mkdirSync(opt.profilOrdner, { recursive: true, mode: 0o700 });
-    profilVorbereiten(opt.profilOrdner);
+    const profil = opt.profilOrdner(programm);
+    mkdirSync(profil, { recursive: true, mode: 0o700 });
+    profilVorbereiten(profil);
     const s = await fensterserverStarten({ ...serverOpt, seitenOrdner: opt.seitenOrdner });
     server = s;
-    const k = spawn(programm, fensterArgumente(s.startAdresse, opt.profilOrdner, opt.root), {
+    const k = spawn(programm, fensterArgumente(s.startAdresse, profil, opt.root), {
       stdio: 'ignore',
       windowsHide: false,
     });

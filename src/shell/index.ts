@@ -1,14 +1,15 @@
 // The desktop shell of this computer, built as the `Plattform` that start-up installs:
 // window and bridge, PDF printing, dialogs, the system's opener and clipboard,
 // secret storage, quitting and relaunching.
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Plattform } from '../plattform';
-import { browserFinden } from './browser';
+import { browserFinden, snapOrdner } from './browser';
 import { dialogZeigen } from './dialoge';
 import { fehlerseiteHtml } from './fehlerseite';
 import { fensterErstellen } from './fenster';
 import { geheimspeicher } from './geheim';
-import { benutzerOrdner, istRoot, seitenOrdner } from './ordner';
+import { benutzerOrdner, istRoot, PROGRAMMNAME, seitenOrdner } from './ordner';
 import { druckerErstellen } from './pdf';
 import { losgeloestStarten } from './programme';
 import * as system from './system';
@@ -28,10 +29,15 @@ export function shellErstellen(opt: ShellOptionen = {}): Plattform {
   const root = istRoot();
   let programm: string | null = null;
   const browser = () => (programm ??= browserFinden());
-  const drucker = druckerErstellen({ browser, root });
+  // A snap browser can only write below its own folder; everything else uses the usual places.
+  const snap = (p: string) => {
+    const s = snapOrdner(p);
+    return s ? join(s, PROGRAMMNAME) : null;
+  };
+  const drucker = druckerErstellen({ browser, root, tempBasis: () => snap(browser()) ?? tmpdir() });
   const fenster = fensterErstellen({
     seitenOrdner: opt.seitenOrdner ?? seitenOrdner(),
-    profilOrdner: join(ordner, 'Fensterprofil'),
+    profilOrdner: (p) => join(snap(p) ?? ordner, 'Fensterprofil'),
     browser,
     root,
     geschlossen: () => void ende(false),

@@ -3,7 +3,7 @@
 // request except the document itself is refused. The document's HTML goes to a
 // file in this run's private temporary folder (0700) and is removed in every case.
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -19,7 +19,7 @@ export interface Drucker {
 export interface DruckOptionen {
   browser: () => string; // path of the browser program (found on first use)
   root: boolean; // running as administrator: the browser's sandbox cannot start
-  tempBasis?: string; // where the private temporary folder is made (default: the system's)
+  tempBasis?: () => string; // where the private temporary folder is made (default: the system's)
 }
 
 const ZEICHEN = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -56,7 +56,11 @@ export function druckerErstellen(opt: DruckOptionen): Drucker {
 
   function tempOrdner(): Promise<string> {
     if (!ordner) {
-      const o = mkdtemp(join(opt.tempBasis ?? tmpdir(), 'camping-druck-'));
+      const o = (async () => {
+        const basis = opt.tempBasis?.() ?? tmpdir();
+        await mkdir(basis, { recursive: true, mode: 0o700 });
+        return mkdtemp(join(basis, 'camping-druck-'));
+      })();
       ordner = o;
       o.catch(() => ordner === o && (ordner = null));
     }

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserFinden, fensterArgumente, KEIN_BROWSER, profilVorbereiten, type Suchumgebung } from '../../src/shell/browser';
+import { browserFinden, fensterArgumente, KEIN_BROWSER, profilVorbereiten, snapOrdner, type Suchumgebung } from '../../src/shell/browser';
 import { shellErstellen } from '../../src/shell/index';
 import { istRoot } from '../../src/shell/ordner';
 import { programmSchreiben, seitenOrdnerBauen, tempOrdner, testBruecke } from './hilfen';
@@ -66,6 +66,20 @@ describe('fensterArgumente', () => {
     );
     expect(args).not.toContain('--no-sandbox');
     expect(fensterArgumente('x', 'y', true)).toContain('--no-sandbox');
+  });
+});
+
+describe('snapOrdner', () => {
+  it('gives a snap browser its own writable folder and leaves other browsers alone', () => {
+    const ordner = tempOrdner();
+    const skript = join(ordner, 'chromium-browser');
+    writeFileSync(skript, '#!/bin/sh\nexec /snap/bin/chromium "$@"\n');
+    const normal = join(ordner, 'chrome');
+    writeFileSync(normal, '#!/bin/sh\nexec /opt/google/chrome/chrome "$@"\n');
+    expect(snapOrdner('/snap/bin/chromium', '/home/p')).toBe('/home/p/snap/chromium/common');
+    expect(snapOrdner(skript, '/home/p')).toBe('/home/p/snap/chromium/common');
+    expect(snapOrdner(normal, '/home/p')).toBeNull();
+    expect(snapOrdner('/usr/bin/chromium', '/home/p')).toBeNull();
   });
 });
 

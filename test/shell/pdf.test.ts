@@ -10,7 +10,7 @@ import { druckerErstellen } from '../../src/shell/pdf';
 import { CHROMIUM, tempOrdner } from './hilfen';
 
 const basis = tempOrdner();
-const drucker = druckerErstellen({ browser: () => CHROMIUM, root: istRoot(), tempBasis: basis });
+const drucker = druckerErstellen({ browser: () => CHROMIUM, root: istRoot(), tempBasis: () => basis });
 afterAll(() => drucker.schliessen());
 
 /** Everything below the test's temporary base: the private folder and any file in it. */
@@ -70,7 +70,7 @@ describe('htmlToPdf', () => {
 
   it('passes a failure on and removes the temporary file also then', async () => {
     const eigeneBasis = tempOrdner();
-    const kaputt = druckerErstellen({ browser: () => join(eigeneBasis, 'kein-browser'), root: istRoot(), tempBasis: eigeneBasis });
+    const kaputt = druckerErstellen({ browser: () => join(eigeneBasis, 'kein-browser'), root: istRoot(), tempBasis: () => eigeneBasis });
     await expect(kaputt.htmlToPdf('<p>x</p>')).rejects.toThrow();
     expect(uebrig(eigeneBasis).filter((d) => d.includes('camping-rechnung-'))).toEqual([]);
     await kaputt.schliessen();
