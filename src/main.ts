@@ -12,6 +12,8 @@ import type { Fn } from './api';
 import { atomarSchreiben, privaterOrdner } from './dateien';
 import { close, get, open } from './db';
 import { plattform } from './plattform';
+import { PLATZPLAN_LOKAL } from './platzplan';
+import { benutzerOrdner } from './shell/ordner';
 import { benutzerOrdnerSetzen, sprachFunktionen } from './sprachen';
 import type { Bruecke, Geheimspeicher, I18nStart } from './plattform';
 
@@ -56,13 +58,7 @@ export function holeCfgKopie(): Konfig {
 }
 
 /** The per-user application folder (config.json, user language files, window profile). */
-export function benutzerOrdner(): string {
-  const home = homedir();
-  if (process.platform === 'win32') return join(process.env.APPDATA || join(home, 'AppData', 'Roaming'), NAME);
-  if (process.platform === 'darwin') return join(home, 'Library', 'Application Support', NAME);
-  const xdg = process.env.XDG_CONFIG_HOME;
-  return join(xdg && xdg.startsWith('/') ? xdg : join(home, '.config'), NAME);
-}
+export { benutzerOrdner } from './shell/ordner';
 
 /** Path of config.json. */
 export function konfigDatei(): string {
@@ -390,7 +386,7 @@ export const LOKAL_NAMEN = Object.freeze([
 // language functions come from the language module's `register(sprachUebergabe())`.
 // These modules may import `aufrufen` from the call interface (they run on this computer and
 // reach data through it); they must not import this file.
-const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe())] as const;
+const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe()), PLATZPLAN_LOKAL] as const;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */
 export const LOKAL: Readonly<Record<string, Fn>> = Object.freeze(tabelleBauen('LOKAL', LOKAL_NAMEN, LOKAL_MODULE));

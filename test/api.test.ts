@@ -94,9 +94,10 @@ describe('aufrufen', () => {
     },
   );
 
-  it('fails with the one not-yet-available message for a name without body, API and LOKAL alike', async () => {
-    await expect(rufe('buchungAnlegen', {})).rejects.toThrow(new Error(NICHT_VERFUEGBAR));
-    await expect(rufe('rechnungPdf', 1, false)).rejects.toThrow(new Error(NICHT_VERFUEGBAR));
+  it('fails with the one not-yet-available message for a name no module supplies', async () => {
+    const t = apiBauen([]);
+    await expect(ruf(t, 'buchungAnlegen', {})).rejects.toThrow(new Error(NICHT_VERFUEGBAR));
+    await expect(ruf(t, 'webSyncJetzt')).rejects.toThrow(new Error(NICHT_VERFUEGBAR));
   });
 
   it('answers with an envelope: data only when there is a value, a bug logged with its stack', async () => {
@@ -298,7 +299,7 @@ describe('what the call interface adds', () => {
   });
 
   it('gives the normalised default layout, a copy each time', async () => {
-    await expect(rufe('layoutStandard')).rejects.toThrow(NICHT_VERFUEGBAR);
+    await expect(ruf(apiBauen([]), 'layoutStandard')).rejects.toThrow(NICHT_VERFUEGBAR);
     const t = apiBauen([{ layoutNormalisieren: (l: Record<string, unknown>) => ({ ...l, geprueft: true }) }]);
     const a = (await ruf(t, 'layoutStandard')) as Record<string, unknown>;
     expect(a).toEqual({ ...DEFAULTS.rechnung_layout, geprueft: true });
@@ -322,11 +323,13 @@ describe('workstation and network', () => {
       try {
         expect(await rufe('rechnungLaden', 3)).toEqual({ von: 'Hauptplatz' });
         expect(await rufe('gibtEsNicht')).toEqual({ von: 'Hauptplatz' });
-        await expect(rufe('rechnungPdf', 3, false)).rejects.toThrow(NICHT_VERFUEGBAR);
         expect(gesendet).toEqual([
           ['192.168.1.20', 'k'.repeat(24), 'rechnungLaden', [3]],
           ['192.168.1.20', 'k'.repeat(24), 'gibtEsNicht', []],
         ]);
+        // a per-machine name is never sent itself (its body may ask the main seat for data)
+        await rufe('sicherungStatus').catch(() => null);
+        expect(gesendet.map((g) => g[2])).not.toContain('sicherungStatus');
       } finally {
         diensteSetzen(null);
       }
@@ -346,7 +349,8 @@ describe('workstation and network', () => {
 
     it('runs accepted names through ausfuehrenLokal: SERVER_EXTRA first, then API', async () => {
       expect(await ausfuehrenLokal('datenStand', [])).toBe(1);
-      await expect(ausfuehrenLokal('rechnungPdfDaten', [1])).rejects.toThrow(NICHT_VERFUEGBAR);
+      const extra = await ausfuehrenLokal('rechnungPdfDaten', [1]).catch((e: Error) => e.message);
+      expect(extra).not.toBe('Unbekannte Funktion: rechnungPdfDaten');
       await expect(ausfuehrenLokal('rechnungPdf', [1])).rejects.toThrow('Unbekannte Funktion: rechnungPdf');
       expect(SERVER_ERLAUBT.has('sicherungJetzt')).toBe(false);
       const alle = await ausfuehrenLokal('einstellungen', []);
