@@ -24,8 +24,10 @@ declare global {
 }
 
 const ATTRIBUTE = ['placeholder', 'title', 'aria-label', 'alt'] as const;
-// Upper case for HTML, lower case for the same names in SVG and XML documents.
-const AUSGENOMMEN = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'IFRAME', 'script', 'style', 'textarea', 'iframe']);
+// Upper case for HTML, lower case for the same names in SVG and XML documents. The document
+// title is translated once at start and then left alone: the window keeps its program title
+// against every change, and translating each of those again would never end.
+const AUSGENOMMEN = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'IFRAME', 'TITLE', 'script', 'style', 'textarea', 'iframe']);
 const BEOBACHTUNG: MutationObserverInit = {
   childList: true,
   subtree: true,

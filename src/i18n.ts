@@ -225,10 +225,9 @@ export function neu(woerterbuch?: Woerterbuch | null, code?: unknown): Uebersetz
       if (!teile) continue;
       const { text: stuecke, teil } = m.ziel;
       let ergebnis = stuecke[0];
-      for (let i = 0; i < teil.length; i++) ergebnis += (teil[i] < 0 ? '' : exaktTeil(teile[teil[i]])) + stuecke[i + 1];
+      for (let p = 0; p < teil.length; p++) ergebnis += (teil[p] < 0 ? '' : exaktTeil(teile[teil[p]])) + stuecke[p + 1];
       return ergebnis;
     }
-    return undefined;
   }
 
   function uebersetze(text: unknown): string {

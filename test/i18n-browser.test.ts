@@ -38,7 +38,7 @@ async function seite(kopf: string, koerper: string): Promise<Page> {
   fehler = [];
   page.on('console', (m) => m.type() === 'error' && fehler.push(m.text()));
   page.on('pageerror', (e) => fehler.push(e.message));
-  await page.setContent(`<!doctype html><html><head>${kopf}<script>${skript}</script></head><body>${koerper}</body></html>`);
+  await page.setContent(`<!doctype html><html><head>${kopf}<script>${skript}</script></head><body>${koerper}</body></html>`, { timeout: 5000 });
   return page;
 }
 
@@ -138,6 +138,15 @@ describe('page translator', () => {
       return { text: text.data, aenderungen: zaehler.n };
     });
     expect(schleife).toEqual({ text: 'Her', aenderungen: 2 });
+  });
+
+  it('translates the title once and leaves later title changes to the page', async () => {
+    // The window keeps its program title against every change, as the shell does.
+    const halten = `<script>new MutationObserver(() => { if (document.title !== 'Speichern') document.title = 'Speichern'; })
+      .observe(document.head, { subtree: true, childList: true, characterData: true });</script>`;
+    await seite(`<title>Speichern</title>${halten}<script>window.i18nDaten = ${JSON.stringify({ code: 'en', dict: DICT })};</script>`, '<p id="p">Frei</p>');
+    await ruhe();
+    expect(await page.evaluate(() => [document.title, document.getElementById('p')!.textContent])).toEqual(['Speichern', 'Free']);
   });
 
   it('with a root, touches nothing outside it', async () => {
