@@ -2,9 +2,11 @@
 // osascript on macOS, kdialog or zenity on Linux. Titles, names and filters reach
 // the dialog program as separate arguments or environment values, never as
 // command text.
+import { statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { Dateifilter } from '../plattform';
+import type { Fensterfrage } from './fensterserver';
 import { aufPfad, ausfuehren, ersteZeile, powershellArgumente } from './programme';
 
 export type Dialogart = 'oeffnen' | 'speichern' | 'ordner';
@@ -130,10 +132,57 @@ export function dialogBefehl(a: Dialoganfrage, u: Dialogumgebung): Dialogbefehl 
   return null;
 }
 
-/** Shows a dialog and waits for the user: the chosen path, or null when cancelled. */
-export async function dialogZeigen(a: Dialoganfrage, u: Dialogumgebung = echteUmgebung()): Promise<string | null> {
+/** The question the window asks instead, where the system has no dialog program. */
+export function fensterFrage(a: Dialoganfrage, home: string): Fensterfrage {
+  const endungen = (a.filter ?? []).map((f) => `${f.name}: ${f.endungen.map((e) => `.${e}`).join(', ')}`).join('; ');
+  const was = {
+    oeffnen: `den vollständigen Pfad der Datei${endungen ? ` (${endungen})` : ''}`,
+    speichern: 'den vollständigen Pfad, unter dem die Datei gespeichert werden soll',
+    ordner: 'den vollständigen Pfad des Ordners',
+  }[a.art];
+  return {
+    titel: a.titel,
+    text: `Auf diesem Rechner ist kein Dateidialog verfügbar. Bitte geben Sie ${was} ein:`,
+    vorschlag: a.art === 'speichern' ? vorschlagPfad(a, home) : home + '/',
+  };
+}
+
+const art = (pfad: string) => {
+  try {
+    const s = statSync(pfad);
+    return s.isDirectory() ? 'ordner' : s.isFile() ? 'datei' : 'anderes';
+  } catch {
+    return 'fehlt';
+  }
+};
+
+/** Checks a typed path like a dialog would have: null for nothing typed; fails in German. */
+export function fensterAntwort(a: Dialoganfrage, antwort: string | null): string | null {
+  const pfad = (antwort ?? '').trim();
+  if (!pfad) return null;
+  if (!isAbsolute(pfad)) throw new Error('Bitte geben Sie einen vollständigen Pfad an, der mit „/“ beginnt.');
+  if (a.art === 'oeffnen' && art(pfad) !== 'datei') throw new Error(`Die Datei wurde nicht gefunden: ${pfad}`);
+  if (a.art === 'ordner' && art(pfad) !== 'ordner') throw new Error(`Der Ordner wurde nicht gefunden: ${pfad}`);
+  if (a.art === 'speichern' && art(dirname(pfad)) !== 'ordner') throw new Error(`Der Ordner wurde nicht gefunden: ${dirname(pfad)}`);
+  if (a.art === 'speichern' && art(pfad) === 'ordner') throw new Error(`Das ist ein Ordner, keine Datei: ${pfad}`);
+  return pfad;
+}
+
+/**
+ * Shows a dialog and waits for the user: the chosen path, or null when cancelled.
+ * Without a dialog program `imFenster` asks in the window, when there is one.
+ */
+export async function dialogZeigen(
+  a: Dialoganfrage,
+  u: Dialogumgebung = echteUmgebung(),
+  imFenster?: (frage: Fensterfrage) => Promise<string | null> | null,
+): Promise<string | null> {
   const befehl = dialogBefehl(a, u);
-  if (!befehl) throw new Error(KEIN_DIALOG);
+  if (!befehl) {
+    const antwort = imFenster?.(fensterFrage(a, u.home));
+    if (!antwort) throw new Error(KEIN_DIALOG);
+    return fensterAntwort(a, await antwort);
+  }
   let r = await ausfuehren(befehl.programm, befehl.args, { env: befehl.env });
   if (befehl.ohneOption && /option is not available/i.test(r.stderr)) {
     r = await ausfuehren(befehl.ohneOption.programm, befehl.ohneOption.args, { env: befehl.ohneOption.env });

@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fensterArgumente, profilVorbereiten } from './browser';
-import { fensterserverStarten, type Fensterserver, type ServerOptionen } from './fensterserver';
+import { fensterserverStarten, type Fensterfrage, type Fensterserver, type ServerOptionen } from './fensterserver';
 
 export interface FensterOptionen {
   seitenOrdner: string;
@@ -20,6 +20,8 @@ export interface Fenster {
   oeffnen(server: Omit<ServerOptionen, 'seitenOrdner'>): Promise<void>;
   vorhanden(): boolean;
   ereignis(kanal: string, daten: unknown): void;
+  /** Asks the user in the window; null when there is no window to ask. */
+  fragen(frage: Fensterfrage): Promise<string | null> | null;
   /** Ends the browser (when running) and the server. */
   schliessen(): Promise<void>;
 }
@@ -79,6 +81,7 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
     oeffnen,
     vorhanden: () => kind !== null,
     ereignis: (kanal, daten) => server?.ereignis(kanal, daten),
+    fragen: (frage) => (server && kind ? server.fragen(frage) : null),
     async schliessen() {
       schliesstSelbst = true;
       const k = kind;

@@ -13,6 +13,7 @@ import type { Aufrufergebnis, Bruecke } from '../plattform';
 
 export const AUFRUF_PFAD = '/_bruecke/aufruf';
 export const EREIGNIS_PFAD = '/_bruecke/ereignisse';
+export const ANTWORT_PFAD = '/_bruecke/antwort';
 export const START_PFAD = '/start';
 /** Id of the JSON data block with the start data in the served index.html. */
 export const STARTDATEN_ID = 'tkc-start';
@@ -67,6 +68,13 @@ export interface ServerOptionen {
   fehlerseite?: string; // complete HTML served at "/" instead of the page
 }
 
+/** A question to the window's user, answered with a text or null (cancelled). */
+export interface Fensterfrage {
+  titel: string;
+  text: string;
+  vorschlag: string;
+}
+
 export interface Fensterserver {
   adresse: string; // "http://127.0.0.1:PORT"
   startAdresse: string; // adresse + the one-time start token
@@ -74,6 +82,8 @@ export interface Fensterserver {
   angezeigt: Promise<void>;
   /** Sends an event to every open event stream of the page. */
   ereignis(kanal: string, daten: unknown): void;
+  /** Asks in the window (event "frage"); null when cancelled, closed, or no page listens. */
+  fragen(frage: Fensterfrage): Promise<string | null>;
   schliessen(): Promise<void>;
 }
 
@@ -154,6 +164,22 @@ function senden(res: ServerResponse, status: number, typ: string, inhalt: string
 const verweigert = (res: ServerResponse) => senden(res, 403, TYPEN['.txt'], 'Zugriff verweigert.');
 const nichtDa = (res: ServerResponse) => senden(res, 404, TYPEN['.txt'], 'Nicht gefunden.');
 
+/** A POST from the window's own page: this origin stated, a JSON body. */
+function seitenPost(req: IncomingMessage): boolean {
+  const typ = String(req.headers['content-type'] || '').split(';')[0]!.trim().toLowerCase();
+  return req.headers.origin !== undefined && typ === 'application/json';
+}
+
+async function jsonLesen(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const text = await koerperLesen(req);
+  try {
+    const wert: unknown = text === null ? null : JSON.parse(text);
+    return wert && typeof wert === 'object' && !Array.isArray(wert) ? (wert as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 function koerperLesen(req: IncomingMessage): Promise<string | null> {
   return new Promise((fertig) => {
     const teile: Buffer[] = [];
@@ -178,6 +204,7 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
   let meldeAngezeigt: () => void = () => {};
   const angezeigt = new Promise<void>((r) => (meldeAngezeigt = r));
   const stroeme = new Set<ServerResponse>();
+  const fragenOffen = new Map<string, (antwort: string | null) => void>();
   let port = 0;
   let keksName = 'tkc';
 
@@ -192,18 +219,10 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
       senden(res, status, TYPEN['.json'], text);
     };
     // A bridge call needs this origin explicitly: browsers send Origin with every POST.
-    const origin = req.headers.origin;
-    const typ = String(req.headers['content-type'] || '').split(';')[0]!.trim().toLowerCase();
-    if (!origin || typ !== 'application/json') return verweigert(res);
+    if (!seitenPost(req)) return verweigert(res);
     if (!opt.bruecke) return antworten(503, { ok: false, error: 'Tannrik Camping konnte nicht starten.' });
-    const text = await koerperLesen(req);
-    let anfrage: { fn?: unknown; args?: unknown } | null = null;
-    try {
-      anfrage = text === null ? null : JSON.parse(text);
-    } catch {
-      /* answered below */
-    }
-    if (!anfrage || typeof anfrage !== 'object' || typeof anfrage.fn !== 'string') {
+    const anfrage = await jsonLesen(req);
+    if (!anfrage || typeof anfrage.fn !== 'string') {
       return antworten(400, { ok: false, error: 'Ungültige Anfrage an Tannrik Camping.' });
     }
     const args = Array.isArray(anfrage.args) ? anfrage.args : [];
@@ -214,6 +233,16 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
       ergebnis = { ok: false, error: e instanceof Error ? e.message : String(e) };
     }
     if (!res.destroyed) antworten(200, ergebnis);
+  }
+
+  async function antwort(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!seitenPost(req)) return verweigert(res);
+    const a = await jsonLesen(req);
+    const fertig = a && typeof a.id === 'string' ? fragenOffen.get(a.id) : undefined;
+    if (!a || !fertig) return nichtDa(res);
+    fragenOffen.delete(a.id as string);
+    fertig(typeof a.antwort === 'string' ? a.antwort : null);
+    senden(res, 200, TYPEN['.json'], '{"ok":true}');
   }
 
   function ereignisstrom(res: ServerResponse): void {
@@ -265,6 +294,7 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
     if (!gleich(keks(req, keksName), geheimnis)) return verweigert(res);
     if (pfad === AUFRUF_PFAD) return methode === 'POST' ? aufruf(req, res) : verweigert(res);
     if (pfad === EREIGNIS_PFAD && methode === 'GET') return ereignisstrom(res);
+    if (pfad === ANTWORT_PFAD) return methode === 'POST' ? antwort(req, res) : verweigert(res);
     if (methode !== 'GET' && methode !== 'HEAD') return verweigert(res);
     return seite(pfad, res);
   }
@@ -283,16 +313,27 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
   port = (server.address() as AddressInfo).port;
   keksName = `tkc${port}`; // cookies ignore ports; one name per run keeps two runs apart
   const adresse = `http://127.0.0.1:${port}`;
+  function ereignis(kanal: string, daten: unknown): void {
+    const zeilen = `event: ${kanal}\ndata: ${JSON.stringify(daten ?? null)}\n\n`;
+    for (const s of stroeme) s.write(zeilen);
+  }
 
   return {
     adresse,
     startAdresse: `${adresse}${START_PFAD}?t=${token}`,
     angezeigt,
-    ereignis(kanal, daten) {
-      const zeilen = `event: ${kanal}\ndata: ${JSON.stringify(daten ?? null)}\n\n`;
-      for (const s of stroeme) s.write(zeilen);
+    ereignis,
+    fragen(frage) {
+      if (stroeme.size === 0) return Promise.resolve(null);
+      const id = randomBytes(12).toString('base64url');
+      return new Promise((fertig) => {
+        fragenOffen.set(id, fertig);
+        ereignis('frage', { id, ...frage });
+      });
     },
     schliessen() {
+      for (const fertig of fragenOffen.values()) fertig(null);
+      fragenOffen.clear();
       for (const s of stroeme) s.end();
       stroeme.clear();
       return new Promise((fertig) => {

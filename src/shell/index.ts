@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Plattform } from '../plattform';
 import { browserFinden, snapOrdner } from './browser';
-import { dialogZeigen } from './dialoge';
+import { dialogZeigen, type Dialoganfrage } from './dialoge';
 import { fehlerseiteHtml } from './fehlerseite';
 import { fensterErstellen } from './fenster';
 import { geheimspeicher } from './geheim';
@@ -66,6 +66,8 @@ export function shellErstellen(opt: ShellOptionen = {}): Plattform {
     return endet;
   }
 
+  const dialog = (a: Dialoganfrage) => dialogZeigen(a, undefined, (frage) => fenster.fragen(frage));
+
   function signaleAbfangen(): void {
     if (signaleDa) return;
     signaleDa = true;
@@ -90,9 +92,9 @@ export function shellErstellen(opt: ShellOptionen = {}): Plattform {
     neuStarten: () => void ende(true),
     beenden: () => void ende(false),
     htmlToPdf: (html) => drucker.htmlToPdf(html),
-    dialogOeffnen: (titel, filter) => dialogZeigen({ art: 'oeffnen', titel, filter }),
-    dialogSpeichern: (titel, vorschlag, filter) => dialogZeigen({ art: 'speichern', titel, vorschlag, filter }),
-    dialogOrdner: (titel) => dialogZeigen({ art: 'ordner', titel }),
+    dialogOeffnen: (titel, filter) => dialog({ art: 'oeffnen', titel, filter }),
+    dialogSpeichern: (titel, vorschlag, filter) => dialog({ art: 'speichern', titel, vorschlag, filter }),
+    dialogOrdner: (titel) => dialog({ art: 'ordner', titel }),
     dateiOeffnen: (pfad) => system.dateiOeffnen(pfad),
     adresseOeffnen: (url) => system.adresseOeffnen(url),
     dateiZeigen: (pfad) => system.dateiZeigen(pfad),

@@ -9,6 +9,7 @@ import type { Startdaten } from './fensterserver';
 // Same values as in fensterserver.ts; repeated so this bundle stays free of Node modules.
 const AUFRUF_PFAD = '/_bruecke/aufruf';
 const EREIGNIS_PFAD = '/_bruecke/ereignisse';
+const ANTWORT_PFAD = '/_bruecke/antwort';
 const STARTDATEN_ID = 'tkc-start';
 
 const KEINE_VERBINDUNG = 'Keine Verbindung zu Tannrik Camping. Bitte das Programm neu starten.';
@@ -88,6 +89,17 @@ function einrichten(): void {
     });
   }
   quelle.addEventListener('neuladen', () => location.reload());
+  // Where the system has no file dialog the logic asks here for a path.
+  quelle.addEventListener('frage', (ev) => {
+    const f = JSON.parse((ev as MessageEvent<string>).data) as { id: string; titel: string; text: string; vorschlag: string };
+    const antwort = prompt(`${f.titel}\n\n${f.text}`, f.vorschlag);
+    void fetch(ANTWORT_PFAD, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: f.id, antwort }),
+      credentials: 'same-origin',
+    }).catch(() => {});
+  });
   addEventListener('pagehide', () => quelle.close());
 
   const bruecke: Seitenbruecke = {

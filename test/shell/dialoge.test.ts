@@ -1,7 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dialogBefehl, dialogZeigen, KEIN_DIALOG, type Dialoganfrage, type Dialogumgebung } from '../../src/shell/dialoge';
+import { dialogBefehl, dialogZeigen, fensterAntwort, KEIN_DIALOG, type Dialoganfrage, type Dialogumgebung } from '../../src/shell/dialoge';
 import { ablageBefehl, adresseOeffnen, dateiOeffnen, mailtoOeffnen, zwischenablage, type Systemumgebung } from '../../src/shell/system';
 import { programmSchreiben, tempOrdner } from './hilfen';
 
@@ -75,8 +75,40 @@ describe('file dialogs', () => {
     else expect(await lauf).toBe(erwartet);
   });
 
-  it('says in German that no dialog program is there', async () => {
+  it('asks in the window when no dialog program is there, else says so in German', async () => {
+    const fragen: string[] = [];
+    const pfad = await dialogZeigen({ art: 'ordner', titel: 'Sicherungsordner' }, linux({}), (f) => {
+      fragen.push(`${f.titel}|${f.text}|${f.vorschlag}`);
+      return Promise.resolve(' /tmp ');
+    });
+    expect(pfad).toBe('/tmp');
+    expect(fragen).toEqual([
+      'Sicherungsordner|Auf diesem Rechner ist kein Dateidialog verfügbar. Bitte geben Sie den vollständigen Pfad des Ordners ein:|/home/platz/',
+    ]);
     await expect(dialogZeigen({ art: 'oeffnen', titel: 'x' }, linux({}))).rejects.toThrow(KEIN_DIALOG);
+    await expect(dialogZeigen({ art: 'oeffnen', titel: 'x' }, linux({}), () => null)).rejects.toThrow(KEIN_DIALOG);
+  });
+
+  describe('a path typed in the window', () => {
+    const ordner = tempOrdner();
+    const datei = join(ordner, 'aus.json');
+    it.each<[Dialoganfrage['art'], string | null, string | null | Error]>([
+      ['oeffnen', datei, datei],
+      ['oeffnen', '', null],
+      ['oeffnen', null, null],
+      ['oeffnen', 'aus.json', new Error('Bitte geben Sie einen vollständigen Pfad an')],
+      ['oeffnen', join(ordner, 'fehlt.pdf'), new Error(`Die Datei wurde nicht gefunden: ${join(ordner, 'fehlt.pdf')}`)],
+      ['oeffnen', ordner, new Error('Die Datei wurde nicht gefunden')],
+      ['ordner', datei, new Error(`Der Ordner wurde nicht gefunden: ${datei}`)],
+      ['speichern', join(ordner, 'neu.csv'), join(ordner, 'neu.csv')],
+      ['speichern', join(ordner, 'fehlt', 'neu.csv'), new Error(`Der Ordner wurde nicht gefunden: ${join(ordner, 'fehlt')}`)],
+      ['speichern', ordner, new Error('Das ist ein Ordner, keine Datei')],
+    ])('%s %s', (art, eingabe, erwartet) => {
+      writeFileSync(datei, '{}');
+      const a: Dialoganfrage = { art, titel: 't' };
+      if (erwartet instanceof Error) expect(() => fensterAntwort(a, eingabe)).toThrow(erwartet.message);
+      else expect(fensterAntwort(a, eingabe)).toBe(erwartet);
+    });
   });
 
   it('keeps the text out of the command on Windows and macOS, and prefers kdialog on KDE', () => {

@@ -170,4 +170,26 @@ describe('window page in a real browser', () => {
     expect(await angekommen()).toEqual([]);
     await s.schliessen();
   });
+
+  it('asks the user in the window where the system has no file dialog', async () => {
+    const s = await oeffnen();
+    const gefragt: string[] = [];
+    const antworten = ['/home/platz/Rechnungen', null];
+    seite.on('dialog', (d) => {
+      gefragt.push(`${d.type()}|${d.message()}|${d.defaultValue()}`);
+      const a = antworten.shift();
+      void (a === null ? d.dismiss() : d.accept(a));
+    });
+    const frage = { titel: 'Ordner wählen', text: 'Bitte geben Sie den Pfad ein:', vorschlag: '/home/platz/' };
+    // Without a connected page the answer is null at once; the stream connects shortly after loading.
+    let antwort: string | null = null;
+    for (let i = 0; i < 50 && gefragt.length === 0; i++) {
+      antwort = await s.fragen(frage);
+      if (gefragt.length === 0) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(antwort).toBe('/home/platz/Rechnungen');
+    expect(gefragt[0]).toBe('prompt|Ordner wählen\n\nBitte geben Sie den Pfad ein:|/home/platz/');
+    expect(await s.fragen(frage)).toBeNull();
+    await s.schliessen();
+  });
 });
