@@ -96,8 +96,9 @@ export function fensterArgumente(adresse: string, profilOrdner: string, root: bo
 
 /**
  * Settings of the window's profile, written before each start: no translation offer
- * (the page translator translates the window) and no password saving in the browser
- * (the mail and payment passwords belong to the program's protected storage).
+ * (the page translator translates the window), no password saving in the browser
+ * (the mail and payment passwords belong to the program's protected storage), and no
+ * "restore pages" offer after the program ended the browser for a relaunch.
  */
 export function profilVorbereiten(profilOrdner: string): void {
   const datei = join(profilOrdner, 'Default', 'Preferences');
@@ -117,7 +118,7 @@ export function profilVorbereiten(profilOrdner: string): void {
   };
   werte.translate = { ...gruppe('translate'), enabled: false };
   werte.credentials_enable_service = false;
-  werte.profile = { ...gruppe('profile'), password_manager_enabled: false };
+  werte.profile = { ...gruppe('profile'), password_manager_enabled: false, exit_type: 'Normal', exited_cleanly: true };
   mkdirSync(join(profilOrdner, 'Default'), { recursive: true, mode: 0o700 });
   writeFileSync(datei, JSON.stringify(werte), { mode: 0o600 });
 }

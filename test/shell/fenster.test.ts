@@ -92,7 +92,7 @@ describe('profilVorbereiten', () => {
     profilVorbereiten(profil);
     expect(JSON.parse(readFileSync(datei, 'utf8'))).toEqual({
       browser: { window_placement: { left: 10 } },
-      profile: { name: 'P', password_manager_enabled: false },
+      profile: { name: 'P', password_manager_enabled: false, exit_type: 'Normal', exited_cleanly: true },
       translate: { enabled: false },
       credentials_enable_service: false,
     });
