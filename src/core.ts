@@ -1,0 +1,40 @@
+// The booking core: master-data access, the occupancy rule and the booking life cycle.
+// Tables: the master tables, buchungen and what hangs on them. Modules: db (connection, settings, number ranges), dates, geld, preis-rein, uhr.
+import { txTiefe } from './db';
+import { alle, eins, gastSpeichern, loeschen, speichern } from './core/stammdaten';
+import { freiePlaetze } from './core/belegung';
+import { buchungAnlegen, buchungLaden, statusAendern, stornoVorschau, vorschau, type Buchungsdaten } from './core/buchungen';
+
+export * from './core/stammdaten';
+export * from './core/belegung';
+export * from './core/preise';
+export * from './core/buchungen';
+export { nachCommit } from './core/nach-commit';
+
+type Optionen = Record<string, unknown> | undefined;
+const ohneRegeln = (opt: Optionen) => ({ ohneRegeln: !!opt?.ohneRegeln });
+
+/**
+ * The window's status change. The call interface starts the automatic guest mail once this has
+ * returned, so the change must be its own outermost transaction: then it is committed by then.
+ */
+function statusAendernApi(id: unknown, status: string): ReturnType<typeof statusAendern> {
+  if (txTiefe() > 0) throw new Error('Statusänderung mit Gastmail darf nicht in einer offenen Transaktion laufen.');
+  return statusAendern(id, status);
+}
+
+// The functions the window may call. The clock of the logic is never taken from the caller.
+export const CORE_API = {
+  alle,
+  eins,
+  speichern,
+  loeschen,
+  gastSpeichern,
+  vorschau: (daten: Buchungsdaten) => vorschau(daten),
+  freiePlaetze: (anreise: string, abreise: string, opt?: { kategorieId?: number | null; personen?: number | null }) =>
+    freiePlaetze(anreise, abreise, { kategorieId: opt?.kategorieId, personen: opt?.personen }),
+  buchungAnlegen: (daten: Buchungsdaten, opt?: Optionen) => buchungAnlegen(daten, ohneRegeln(opt)),
+  buchungLaden,
+  statusAendern: statusAendernApi,
+  stornoVorschau,
+};

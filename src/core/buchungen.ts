@@ -1,0 +1,390 @@
+// The booking life cycle: creation with its checks, the loaded booking, the preview of the
+// booking dialog and the status machine. Tables: buchungen, buchung_positionen, zahlungen,
+// mitreisende, plaetze, kategorien, gaeste. Settings: online_buchung, anfrage_blockstunden.
+// Number range: buchung. Uses the pricing glue (./preise) and the occupancy rule (./belegung).
+import { einstellung, naechsteNummer, tx } from '../db';
+import { diffTage, gueltig } from '../dates';
+import type { Option, Position, Preisergebnis } from '../preis-rein';
+import { belegung, jetztText, personenGrenze, type Belegung } from './belegung';
+import { anzahlungSoll, berechnen, regelnPruefen, stornoGebuehr } from './preise';
+import { DB_ZEIT, sql } from './sql';
+import { eins, gastSpeichern, idAus, istDatensatz, type Zeile } from './stammdaten';
+
+export const STATUS = ['anfrage', 'bestaetigt', 'eingecheckt', 'ausgecheckt', 'storniert', 'abgelehnt'] as const;
+export type Status = (typeof STATUS)[number];
+
+/** The status machine: from a status to the ones it may change to. */
+export const UEBERGAENGE: Readonly<Record<Status, readonly Status[]>> = {
+  anfrage: ['bestaetigt', 'abgelehnt', 'storniert'],
+  bestaetigt: ['eingecheckt', 'storniert'],
+  eingecheckt: ['ausgecheckt'],
+  ausgecheckt: [],
+  storniert: [],
+  abgelehnt: [],
+};
+
+/** A stored position line of a booking. */
+export interface Buchungsposition extends Position {
+  id: number;
+  buchung_id: number;
+}
+
+/** A row of `buchungen`. */
+export interface Buchungszeile {
+  id: number;
+  nummer: string | null; // "B-2026-0001"
+  status: Status;
+  quelle: string; // lokal or online
+  gast_id: number | null;
+  platz_id: number;
+  anreise: string; // "2026-07-01"
+  abreise: string; // departure day, not a night
+  erwachsene: number;
+  kinder: number;
+  tiere: number;
+  kennzeichen: string | null;
+  bemerkung: string | null;
+  gast_wunsch: string | null;
+  blockiert_bis: string | null; // request hold, time text "2026-07-03 10:00"
+  gesamt: number; // cents, gross total of all positions
+  anzahlung_soll: number; // cents
+  storno_gebuehr: number | null; // cents, fixed on cancelling
+  online_ref: string | null;
+  erstellt: string | null; // "2026-07-01 10:00:00"
+  geaendert: string | null;
+  mail_gesendet: string | null;
+  mail_art: string | null;
+  mail_fehler: string | null;
+}
+
+/** A payment row of a booking. */
+export interface Zahlungszeile {
+  id: number;
+  buchung_id: number;
+  datum: string; // "2026-07-14"
+  betrag: number; // cents; negative for a refund
+  art: string | null; // payment method id
+  notiz: string | null;
+}
+
+/** The loaded booking: every column of `buchungen` and what hangs on it. */
+export interface Buchung extends Buchungszeile {
+  platz_nummer: string; // the pitch's number
+  kategorie_id: number; // the pitch's category
+  gast: Zeile | null; // the guest row, null without guest
+  positionen: Buchungsposition[]; // ascending id
+  zahlungen: Zahlungszeile[]; // by datum, then id
+  mitreisende: Zeile[]; // ascending id
+  bezahlt: number; // cents, sum of the payments
+  offen: number; // cents, gesamt − bezahlt
+  warnungen?: string[]; // creation only: the price warnings
+}
+
+/** The booking with everything that hangs on it, or null. */
+export function buchungLaden(id: unknown): Buchung | null {
+  const n = idAus(id);
+  if (n === null) return null;
+  const b = sql(
+    `SELECT b.*, p.nummer AS platz_nummer, p.kategorie_id AS kategorie_id
+     FROM buchungen b JOIN plaetze p ON p.id = b.platz_id WHERE b.id = ?`,
+  ).get(n) as Buchung | undefined;
+  if (!b) return null;
+  b.gast = b.gast_id == null ? null : eins('gaeste', b.gast_id);
+  b.positionen = sql('SELECT * FROM buchung_positionen WHERE buchung_id = ? ORDER BY id').all(n) as Buchungsposition[];
+  b.zahlungen = sql('SELECT * FROM zahlungen WHERE buchung_id = ? ORDER BY datum, id').all(n) as Zahlungszeile[];
+  b.mitreisende = sql('SELECT * FROM mitreisende WHERE buchung_id = ? ORDER BY id').all(n) as Zeile[];
+  b.bezahlt = b.zahlungen.reduce((s, z) => s + z.betrag, 0);
+  b.offen = b.gesamt - b.bezahlt;
+  return b;
+}
+
+/** Stores price lines of a booking; `manuell` and `kurtaxe` default to 0. */
+export function positionenSchreiben(buchungId: number, positionen: Partial<Position>[]): void {
+  const einfuegen = sql(
+    `INSERT INTO buchung_positionen (buchung_id, tarif_id, bezeichnung, menge, einzelpreis, steuersatz, summe, kurtaxe, manuell)
+     VALUES (@buchung_id, @tarif_id, @bezeichnung, @menge, @einzelpreis, @steuersatz, @summe, @kurtaxe, @manuell)`,
+  );
+  for (const p of positionen) {
+    einfuegen.run({
+      buchung_id: buchungId,
+      tarif_id: p.tarif_id ?? null,
+      bezeichnung: p.bezeichnung ?? null,
+      menge: p.menge ?? null,
+      einzelpreis: p.einzelpreis ?? null,
+      steuersatz: p.steuersatz ?? null,
+      summe: p.summe ?? null,
+      kurtaxe: p.kurtaxe ? 1 : 0,
+      manuell: p.manuell ? 1 : 0,
+    });
+  }
+}
+
+export function platzMitKategorie(platzId: unknown): { platz: Zeile; kategorie: Zeile | null } | null {
+  let id: number | null;
+  try {
+    id = idAus(platzId);
+  } catch {
+    return null;
+  }
+  const platz = id === null ? null : eins('plaetze', id);
+  if (!platz) return null;
+  return { platz, kategorie: eins('kategorien', platz.kategorie_id) };
+}
+
+/** A person count: absent gives the default; otherwise a whole number from 0. */
+export function anzahl(x: unknown, standard: number): number {
+  if (x === undefined || x === null || x === '') return standard;
+  if (typeof x !== 'number' || !Number.isInteger(x) || x < 0) throw new Error(`Ungültige Anzahl: ${String(x)}`);
+  return x;
+}
+
+/** Refuses more adults plus children than the category allows. */
+export function personenPruefen(kategorie: Zeile | null, personen: number): void {
+  const grenze = personenGrenze(kategorie);
+  if (grenze !== null && personen > grenze) throw new Error(`Höchstens ${grenze} Personen auf diesem Platz.`);
+}
+
+/** Refuses a stay that breaks the category's stay rules: every message, joined by a blank. */
+export function regelnDurchsetzen(kategorie: Zeile | null, anreise: string, abreise: string): void {
+  const meldungen = kategorie ? regelnPruefen(kategorie, anreise, abreise) : [];
+  if (meldungen.length) throw new Error(meldungen.join(' '));
+}
+
+/** The moment `stunden` elapsed hours after a local time text, as a time text (daylight-saving changes count as they are). */
+export function plusStunden(zeit: string, stunden: number): string {
+  const [datum, uhr = '00:00'] = zeit.split(' ');
+  const [j, m, t] = datum.split('-').map(Number);
+  const [h, min] = uhr.split(':').map(Number);
+  const start = new Date(j, m - 1, t, h, min);
+  return jetztText(new Date(start.getTime() + stunden * 3_600_000));
+}
+
+function text(x: unknown): string {
+  return x === undefined || x === null ? '' : String(x);
+}
+
+function onlineRegeln(kategorie: Zeile, anreise: string, heute: string): void {
+  const s = einstellung('online_buchung');
+  const o = istDatensatz(s) ? s : {};
+  const aktiv = o.aktiv === undefined ? true : !!o.aktiv;
+  if (!aktiv || kategorie.buchungsart === 'nur_intern') {
+    throw new Error('Online-Buchung ist für diesen Platz nicht möglich.');
+  }
+  const vorlauf = Number(o.vorlauf_tage) || 0;
+  const hoechstens = Number(o.max_vorausbuchung_tage) || 0;
+  const tage = diffTage(heute, anreise);
+  if (tage < vorlauf) throw new Error('Die Anreise liegt zu kurz im Voraus.');
+  if (hoechstens && tage > hoechstens) throw new Error('Die Anreise liegt zu weit in der Zukunft.');
+}
+
+/** Refuses a period that the availability test finds occupied; `gesperrt` words the block refusal. */
+export function belegungAblehnen(b: Belegung, gesperrt: (grund: string) => string): void {
+  if (!b) return;
+  if (b.art === 'sperre') throw new Error(gesperrt(b.grund ?? ''));
+  throw new Error(`Der Platz ist in diesem Zeitraum belegt (${b.nummer ?? ''}).`);
+}
+
+function gastDatenGegeben(g: unknown): g is Record<string, unknown> {
+  return istDatensatz(g) && Object.values(g).some((v) => v !== undefined && v !== null && v !== '');
+}
+
+/** Booking data of a creation (and of the preview). */
+export interface Buchungsdaten {
+  platz_id?: number;
+  anreise?: string;
+  abreise?: string;
+  erwachsene?: number;
+  kinder?: number;
+  tiere?: number;
+  optionen?: Option[];
+  quelle?: string;
+  status?: string;
+  gast_id?: number | null;
+  gast?: Record<string, unknown> | null;
+  kennzeichen?: string;
+  bemerkung?: string;
+  gast_wunsch?: string;
+  online_ref?: string | null;
+  ignoriere?: number | null; // preview only: the booking being changed
+}
+
+/** Creates a booking after its checks, all in one transaction; returns it with the price warnings. */
+export function buchungAnlegen(daten: Buchungsdaten, opt: { ohneRegeln?: boolean; jetzt?: string } = {}): Buchung {
+  if (!istDatensatz(daten as unknown)) throw new Error('Bitte Anreise und Abreise angeben.');
+  const jetzt = opt.jetzt ?? jetztText();
+  const heute = jetzt.slice(0, 10);
+  return tx(() => {
+    const { anreise, abreise } = daten;
+    if (!gueltig(anreise) || !gueltig(abreise)) throw new Error('Bitte Anreise und Abreise angeben.');
+    if (diffTage(anreise!, abreise!) < 1) throw new Error('Die Abreise muss nach der Anreise liegen.');
+    const gefunden = platzMitKategorie(daten.platz_id);
+    if (!gefunden) throw new Error('Platz nicht gefunden.');
+    const { platz, kategorie } = gefunden;
+    if (!platz.aktiv || !kategorie || !kategorie.aktiv) throw new Error('Dieser Platz ist nicht buchbar.');
+
+    const quelle = daten.quelle === 'online' ? 'online' : 'lokal';
+    const erwachsene = anzahl(daten.erwachsene, 1);
+    const kinder = anzahl(daten.kinder, 0);
+    const tiere = anzahl(daten.tiere, 0);
+    if (erwachsene + kinder < 1) throw new Error('Mindestens eine Person angeben.');
+    personenPruefen(kategorie, erwachsene + kinder);
+
+    let status: Status;
+    if (quelle === 'online') {
+      onlineRegeln(kategorie, anreise!, heute);
+      status = kategorie.buchungsart === 'sofort' ? 'bestaetigt' : 'anfrage';
+    } else {
+      status = daten.status === 'anfrage' ? 'anfrage' : 'bestaetigt';
+    }
+    if (!opt.ohneRegeln || quelle === 'online') regelnDurchsetzen(kategorie, anreise!, abreise!);
+
+    const stunden = Number(einstellung('anfrage_blockstunden')) || 0;
+    const blockiertBis = status === 'anfrage' && stunden > 0 ? plusStunden(jetzt, stunden) : null;
+
+    belegungAblehnen(belegung(platz.id as number, anreise!, abreise!, { jetzt }), (grund) =>
+      grund ? `Der Platz ist gesperrt (${grund}).` : 'Der Platz ist gesperrt.',
+    );
+
+    let gastId = idAus(daten.gast_id);
+    if (gastId !== null) {
+      if (!eins('gaeste', gastId)) throw new Error('Der gewählte Gast existiert nicht mehr.');
+    } else if (gastDatenGegeben(daten.gast)) {
+      gastId = gastSpeichern(daten.gast)!.id as number;
+    }
+
+    const onlineRef = daten.online_ref === undefined || daten.online_ref === null || daten.online_ref === '' ? null : String(daten.online_ref);
+    if (onlineRef !== null && sql('SELECT 1 FROM buchungen WHERE online_ref = ?').get(onlineRef)) {
+      throw new Error('Diese Online-Anfrage wurde bereits übernommen.');
+    }
+
+    const preis: Preisergebnis = berechnen({
+      kategorie_id: platz.kategorie_id as number,
+      anreise: anreise!,
+      abreise: abreise!,
+      erwachsene,
+      kinder,
+      tiere,
+      optionen: Array.isArray(daten.optionen) ? daten.optionen : [],
+    });
+    const nummer = naechsteNummer('buchung', Number(heute.slice(0, 4)));
+    const neu = sql(
+      `INSERT INTO buchungen (nummer, status, quelle, gast_id, platz_id, anreise, abreise, erwachsene, kinder, tiere,
+         kennzeichen, bemerkung, gast_wunsch, blockiert_bis, gesamt, anzahlung_soll, online_ref)
+       VALUES (@nummer, @status, @quelle, @gast_id, @platz_id, @anreise, @abreise, @erwachsene, @kinder, @tiere,
+         @kennzeichen, @bemerkung, @gast_wunsch, @blockiert_bis, @gesamt, @anzahlung_soll, @online_ref)`,
+    ).run({
+      nummer,
+      status,
+      quelle,
+      gast_id: gastId,
+      platz_id: platz.id,
+      anreise,
+      abreise,
+      erwachsene,
+      kinder,
+      tiere,
+      kennzeichen: text(daten.kennzeichen),
+      bemerkung: text(daten.bemerkung),
+      gast_wunsch: text(daten.gast_wunsch),
+      blockiert_bis: blockiertBis,
+      gesamt: preis.gesamt,
+      anzahlung_soll: anzahlungSoll(preis.gesamt),
+      online_ref: onlineRef,
+    });
+    const id = Number(neu.lastInsertRowid);
+    positionenSchreiben(id, preis.positionen);
+    return { ...buchungLaden(id)!, warnungen: preis.warnungen };
+  });
+}
+
+/** What the booking dialog shows while the user types. */
+export interface Vorschau {
+  fehler: string[]; // texts that make the booking impossible
+  preis: Preisergebnis | null;
+  konflikt: Belegung;
+  regeln?: string[]; // stay-rule texts (once a pitch was found)
+  kategorie?: Zeile | null; // the pitch's category row
+}
+
+/** The preview of a booking: rules, conflict and price together; never fails. */
+export function vorschau(daten: Buchungsdaten): Vorschau {
+  const v: Vorschau = { fehler: [], preis: null, konflikt: null };
+  const d: Buchungsdaten = istDatensatz(daten as unknown) ? daten : {};
+  try {
+    const { anreise, abreise } = d;
+    if (!gueltig(anreise) || !gueltig(abreise) || diffTage(anreise!, abreise!) < 1) {
+      v.fehler.push('Bitte Anreise und Abreise angeben (Abreise nach Anreise).');
+      return v;
+    }
+    const gefunden = platzMitKategorie(d.platz_id);
+    if (!gefunden) {
+      v.fehler.push('Bitte einen Platz wählen.');
+      return v;
+    }
+    const { platz, kategorie } = gefunden;
+    v.regeln = kategorie ? regelnPruefen(kategorie, anreise!, abreise!) : [];
+    const zahl = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+    const grenze = personenGrenze(kategorie);
+    if (grenze !== null && zahl(d.erwachsene) + zahl(d.kinder) > grenze) {
+      v.regeln.push(`Höchstens ${grenze} Personen auf diesem Platz`);
+    }
+    v.konflikt = belegung(platz.id as number, anreise!, abreise!, { ignoriere: idAusOderNull(d.ignoriere) });
+    try {
+      v.preis = berechnen({
+        kategorie_id: platz.kategorie_id as number,
+        anreise: anreise!,
+        abreise: abreise!,
+        erwachsene: d.erwachsene,
+        kinder: d.kinder,
+        tiere: d.tiere,
+        optionen: Array.isArray(d.optionen) ? d.optionen : [],
+      });
+    } catch (e) {
+      v.fehler.push(e instanceof Error ? e.message : String(e));
+    }
+    v.kategorie = kategorie;
+  } catch (e) {
+    v.fehler.push(e instanceof Error ? e.message : String(e));
+  }
+  return v;
+}
+
+function idAusOderNull(x: unknown): number | null {
+  try {
+    return idAus(x);
+  } catch {
+    return null;
+  }
+}
+
+/** Loads a booking for a change; fails with "Buchung nicht gefunden.". */
+export function buchungFuerAenderung(id: unknown): Buchung {
+  const b = buchungLaden(id);
+  if (!b) throw new Error('Buchung nicht gefunden.');
+  return b;
+}
+
+/** Changes a booking's status along the status machine, in one transaction; returns the loaded booking. */
+export function statusAendern(id: unknown, neu: string, opt: { jetzt?: string } = {}): Buchung {
+  const jetzt = opt.jetzt ?? jetztText();
+  return tx(() => {
+    const b = buchungFuerAenderung(id);
+    if (!(UEBERGAENGE[b.status] ?? []).includes(neu as Status)) {
+      throw new Error(`Von „${b.status}“ nach „${neu}“ ist nicht möglich.`);
+    }
+    if (neu === 'bestaetigt' && belegung(b.platz_id, b.anreise, b.abreise, { ignoriere: b.id, jetzt })) {
+      throw new Error('Der Platz ist inzwischen anderweitig belegt.');
+    }
+    const gebuehr = neu === 'storniert' ? stornoGebuehr(b, jetzt.slice(0, 10)) : b.storno_gebuehr;
+    sql(
+      `UPDATE buchungen SET status = ?, blockiert_bis = NULL, storno_gebuehr = ?, geaendert = ${DB_ZEIT} WHERE id = ?`,
+    ).run(neu, gebuehr ?? null, b.id);
+    return buchungLaden(b.id)!;
+  });
+}
+
+/** The fee that cancelling the booking now would fix; 0 for a missing booking. */
+export function stornoVorschau(id: unknown): number {
+  const b = buchungLaden(id);
+  return b ? stornoGebuehr(b) : 0;
+}
