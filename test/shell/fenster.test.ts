@@ -125,7 +125,8 @@ const holen = (pfad, kopf, koerper) => new Promise((fertig) => {
   const seite = await holen('/', { cookie });
   const aufruf = await holen('/_bruecke/aufruf', { cookie, origin: start.origin, 'content-type': 'application/json' }, '{"fn":"hallo","args":["Fenster"]}');
   fs.writeFileSync(process.env.FAKE_AUS, JSON.stringify({ args, seite: seite.text, aufruf: aufruf.text }));
-  if (process.env.FAKE_BLEIBEN) setInterval(() => {}, 1000); else process.exit(0);
+  // Staying is bounded, so a failed test leaves nothing running.
+  if (process.env.FAKE_BLEIBEN) setTimeout(() => process.exit(0), 20000); else process.exit(0);
 })();`;
 
   // The throwing close handler is reported for the developer; keep the test output clean.
