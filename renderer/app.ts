@@ -35,7 +35,10 @@ export function h(tag: string, attrs?: Attribute, ...kids: Kind[]): HTMLElement 
     if (k === 'value' || k === 'checked') spaet.push([k, v]);
     else if (k === 'class') el.className = v === null || v === undefined || v === false ? '' : String(v);
     else if (k === 'style' && v && typeof v === 'object') stilSetzen(el, v as Record<string, unknown>);
-    else if (k.startsWith('on') && typeof v === 'function') el.addEventListener(k.slice(2).toLowerCase(), v as EventListener);
+    else if (k.startsWith('on')) {
+      // Listeners only: an inline handler text would be code from a string (and is refused by the page's rules).
+      if (typeof v === 'function') el.addEventListener(k.slice(2).toLowerCase(), v as EventListener);
+    }
     else if (v === true) el.setAttribute(k, '');
     else if (v !== false && v !== null && v !== undefined) el.setAttribute(k, String(v));
   }

@@ -148,9 +148,15 @@ describe('page helpers', () => {
       const p = h('p', null, 0, null, false, undefined, [' ', ['<b>fett</b>']], ' ', 'x');
       const s = h('select', { value: 'b' }, optionen([['a', 'A'], ['b', 'B']]));
       const c = h('input', { type: 'checkbox', checked: 1, disabled: true, title: null });
-      return { text: p.textContent, kinder: p.children.length, wahl: s.value, an: c.checked, aus: c.disabled, titel: c.hasAttribute('title') };
+      const k = h('button', { onclick: 'alert(1)', style: { color: 'red', '--breite': '3px' } }, 'x');
+      return {
+        text: p.textContent, kinder: p.children.length, wahl: s.value, an: c.checked, aus: c.disabled, titel: c.hasAttribute('title'),
+        handler: k.hasAttribute('onclick'), stil: [k.style.color, k.style.getPropertyValue('--breite')],
+      };
     });
-    expect(r).toEqual({ text: '0 <b>fett</b> x', kinder: 0, wahl: 'b', an: true, aus: true, titel: false });
+    expect(r).toEqual({
+      text: '0 <b>fett</b> x', kinder: 0, wahl: 'b', an: true, aus: true, titel: false, handler: false, stil: ['red', '3px'],
+    });
   });
 
   it('formats money, dates, status and names the German way', async () => {
