@@ -62,6 +62,7 @@ const needed = [
   { pkg: 'php-cli', what: 'PHP ab 8.1 (Tests des Server-Skripts)', ok: () => onPath('php') },
   { pkg: 'fonts-dejavu-core', what: 'Schriften mit Umlauten', ok: () => hasFont('DejaVu') },
   { pkg: 'fonts-noto-color-emoji', what: 'Schrift mit Emoji', ok: () => hasFont('Noto Color Emoji') },
+  { pkg: 'fonts-wqy-microhei', what: 'Schrift mit breiten Zeichen (＋)', ok: () => hasFont('WenQuanYi Micro Hei') },
   { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
 ];
 const missing = needed.filter((n) => !n.ok());
