@@ -1,8 +1,12 @@
-// The one window: the browser in app mode on the window server's start address,
-// with its own profile folder. The browser process ending means the user closed
-// the last window.
+// The one window: the browser in app mode with its own profile folder. It starts on
+// a small file in that (user-only) folder that leads on to the window server's start
+// address, so the one-time start token never stands on the command line, where
+// other accounts of the computer could read it. The browser process ending means
+// the user closed the last window.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { fensterArgumente, profilVorbereiten } from './browser';
 import { fensterserverStarten, type Fensterfrage, type Fensterserver, type ServerOptionen } from './fensterserver';
 
@@ -53,7 +57,12 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
     profilVorbereiten(profil);
     const s = await fensterserverStarten({ ...serverOpt, seitenOrdner: opt.seitenOrdner });
     server = s;
-    const k = spawn(programm, fensterArgumente(s.startAdresse, profil, opt.root), {
+    const startDatei = join(profil, 'start.html');
+    const ziel = s.startAdresse.replace(/[&"<>]/g, (z) => `&#${z.charCodeAt(0)};`);
+    writeFileSync(startDatei, `<!doctype html><meta http-equiv="refresh" content="0;url=${ziel}">`, { mode: 0o600 });
+    const startDateiWeg = () => rmSync(startDatei, { force: true });
+    void s.angezeigt.then(startDateiWeg);
+    const k = spawn(programm, fensterArgumente(pathToFileURL(startDatei).href, profil, opt.root), {
       stdio: 'ignore',
       windowsHide: false,
     });
@@ -70,6 +79,7 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
     const frist = new Promise<void>((r) => setTimeout(r, opt.anzeigeFristMs ?? 60000).unref());
     const ausgang = await Promise.race([s.angezeigt.then(() => ''), frist.then(() => ''), ende]);
     if (ausgang) {
+      startDateiWeg();
       server = null;
       await s.schliessen();
       throw new Error(`Das Programmfenster konnte nicht geöffnet werden (Browser beendet, ${ausgang}).`);

@@ -32,6 +32,11 @@ export const CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The page the start address answers with: on to the window page, same origin. */
+const WEITER =
+  '<!doctype html><html lang="de"><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=/">' +
+  '<title>Tannrik Camping</title><style>html{background:#f4f6f8}</style></html>';
+
 const MAX_ANFRAGE = 64 * 1024 * 1024; // bytes; site-plan images travel as data addresses
 
 const TYPEN: Record<string, string> = {
@@ -286,8 +291,9 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
         tokenBenutzt = true;
         res.setHeader('Set-Cookie', `${keksName}=${geheimnis}; HttpOnly; SameSite=Strict; Path=/`);
       } else if (!gleich(keks(req, keksName), geheimnis)) return verweigert(res);
-      res.writeHead(303, { Location: '/' });
-      res.end();
+      // Not a redirect: the window arrives here from its local start file (another site), and
+      // a Strict cookie is sent only on a navigation that starts on this origin.
+      senden(res, 200, TYPEN['.html'], WEITER);
       meldeAngezeigt();
       return;
     }

@@ -1,5 +1,6 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserFinden, fensterArgumente, KEIN_BROWSER, profilVorbereiten, snapOrdner, type Suchumgebung } from '../../src/shell/browser';
 import { shellErstellen } from '../../src/shell/index';
@@ -109,7 +110,11 @@ describe('the window', () => {
   const FAKE = `
 const http = require('http');
 const args = process.argv.slice(2);
-const start = new URL(args.find((a) => a.startsWith('--app=')).slice(6));
+// The window starts on a local file that leads on to the start address.
+const startUrl = new URL(args.find((a) => a.startsWith('--app=')).slice(6));
+const modus = fs.statSync(startUrl).mode & 0o777;
+const startDatei = fs.readFileSync(startUrl, 'utf8');
+const start = new URL(/url=([^"]+)"/.exec(startDatei)[1]);
 const holen = (pfad, kopf, koerper) => new Promise((fertig) => {
   const req = http.request({ host: start.hostname, port: start.port, path: pfad, method: koerper ? 'POST' : 'GET', headers: kopf }, (res) => {
     let text = '';
@@ -124,7 +129,7 @@ const holen = (pfad, kopf, koerper) => new Promise((fertig) => {
   const cookie = String(erst.kopf['set-cookie']).split(';')[0];
   const seite = await holen('/', { cookie });
   const aufruf = await holen('/_bruecke/aufruf', { cookie, origin: start.origin, 'content-type': 'application/json' }, '{"fn":"hallo","args":["Fenster"]}');
-  fs.writeFileSync(process.env.FAKE_AUS, JSON.stringify({ args, seite: seite.text, aufruf: aufruf.text }));
+  fs.writeFileSync(process.env.FAKE_AUS, JSON.stringify({ args, modus, seite: seite.text, aufruf: aufruf.text }));
   // Staying is bounded, so a failed test leaves nothing running.
   if (process.env.FAKE_BLEIBEN) setTimeout(() => process.exit(0), 20000); else process.exit(0);
 })();`;
@@ -159,7 +164,7 @@ const holen = (pfad, kopf, koerper) => new Promise((fertig) => {
       throw new Error('kaputt');
     });
     shell.beimSchliessen(() => void protokoll.push('Datenbank zu'));
-    const aus = () => JSON.parse(readFileSync(process.env.FAKE_AUS!, 'utf8')) as { args: string[]; seite: string; aufruf: string };
+    const aus = () => JSON.parse(readFileSync(process.env.FAKE_AUS!, 'utf8')) as { args: string[]; modus: number; seite: string; aufruf: string };
     return { shell, beendet, protokoll, aus, benutzer };
   }
 
@@ -169,8 +174,13 @@ const holen = (pfad, kopf, koerper) => new Promise((fertig) => {
     expect(await beendet).toBe(0);
     expect(protokoll).toEqual(['Sicherung', 'Datenbank zu']);
     expect(shell.fensterVorhanden()).toBe(false);
-    const { args, seite, aufruf } = aus();
-    expect(args[0]).toMatch(/^--app=http:\/\/127\.0\.0\.1:\d+\/start\?t=[\w-]{43}$/);
+    const { args, modus, seite, aufruf } = aus();
+    // The token stands in a user-only file, not on the command line, and is gone once used.
+    const startDatei = join(benutzer, 'Fensterprofil', 'start.html');
+    expect(args[0]).toBe(`--app=${pathToFileURL(startDatei).href}`);
+    expect(args.join(' ')).not.toContain('t=');
+    expect(existsSync(startDatei)).toBe(false);
+    if (process.platform !== 'win32') expect(modus).toBe(0o600);
     expect(args).toContain(`--user-data-dir=${join(benutzer, 'Fensterprofil')}`);
     expect(args.includes('--no-sandbox')).toBe(istRoot());
     expect(seite).toContain('<script type="application/json" id="tkc-start">{"namen":["hallo","kaputt","langsam"]');

@@ -37,8 +37,8 @@ describe('window server access', () => {
     const p = Number(new URL(s.adresse).port);
     const pfad = new URL(s.startAdresse).pathname + new URL(s.startAdresse).search;
     const erst = await roh(p, pfad);
-    expect(erst.status).toBe(303);
-    expect(erst.kopf.location).toBe('/');
+    expect(erst.status).toBe(200);
+    expect(erst.text).toContain('<meta http-equiv="refresh" content="0;url=/">');
     expect(String(erst.kopf['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; Path=\/$/);
     // A second use (someone who read the browser's command line) gets nothing.
     const nochmal = await roh(p, pfad);
@@ -118,6 +118,7 @@ describe('window page in a real browser', () => {
     const wurzel = tempOrdner();
     const s = await fensterserverStarten({ seitenOrdner: await seitenOrdnerBauen(wurzel), titel: TITEL, bruecke: testBruecke });
     await seite.goto(s.startAdresse);
+    await seite.waitForURL(`${s.adresse}/`);
     return s;
   }
 
