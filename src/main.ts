@@ -12,6 +12,7 @@ import type { Fn } from './api';
 import { atomarSchreiben, privaterOrdner } from './dateien';
 import { close, get, open } from './db';
 import { plattform } from './plattform';
+import { PLATZPLAN_LOKAL } from './platzplan';
 import { benutzerOrdner } from './shell/ordner';
 import { benutzerOrdnerSetzen, sprachFunktionen } from './sprachen';
 import type { Bruecke, Geheimspeicher, I18nStart } from './plattform';
@@ -385,7 +386,7 @@ export const LOKAL_NAMEN = Object.freeze([
 // language functions come from the language module's `register(sprachUebergabe())`.
 // These modules may import `aufrufen` from the call interface (they run on this computer and
 // reach data through it); they must not import this file.
-const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe())] as const;
+const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe()), PLATZPLAN_LOKAL] as const;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */
 export const LOKAL: Readonly<Record<string, Fn>> = Object.freeze(tabelleBauen('LOKAL', LOKAL_NAMEN, LOKAL_MODULE));
