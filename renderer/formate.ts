@@ -77,7 +77,15 @@ export function datumKurzMit(d: string | null | undefined, wt: readonly string[]
 
 /** Cents as euro currency text of the locale ("1.234,50 €" in German); none counts as 0. */
 export function euroIn(cent: number | null | undefined, locale: string): string {
-  return new Intl.NumberFormat(locale, { style: 'currency', currency: 'EUR' }).format((cent ?? 0) / 100);
+  return euroFormat(locale).format((cent ?? 0) / 100);
+}
+
+// Building a number format costs far more than using one; the calendar formats thousands of amounts per drawing.
+const euroFormate = new Map<string, Intl.NumberFormat>();
+function euroFormat(locale: string): Intl.NumberFormat {
+  let f = euroFormate.get(locale);
+  if (!f) euroFormate.set(locale, (f = new Intl.NumberFormat(locale, { style: 'currency', currency: 'EUR' })));
+  return f;
 }
 
 /**
