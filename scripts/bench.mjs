@@ -12,7 +12,8 @@ const only = process.argv[2];
 const files = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort();
-const out = mkdtempSync(join(tmpdir(), 'tkc-bench-'));
+// Inside the project, so that the bundles' external packages resolve from node_modules.
+const out = mkdtempSync(join(root, 'node_modules', '.tkc-bench-'));
 let failed = 0;
 try {
   for (const f of files) {

@@ -1,14 +1,21 @@
-// The booking core: master-data access, the occupancy rule and the booking life cycle.
-// Tables: the master tables, buchungen and what hangs on them. Modules: db (connection, settings, number ranges), dates, geld, preis-rein, uhr.
+// The booking core: master-data access, the occupancy rule, the booking life cycle, booking
+// changes, payments and the booking queries. Tables: the master tables, buchungen and what
+// hangs on them. Modules: db (connection, settings, number ranges), dates, geld, preis-rein, uhr.
 import { txTiefe } from './db';
 import { alle, eins, gastSpeichern, loeschen, speichern } from './core/stammdaten';
 import { freiePlaetze } from './core/belegung';
 import { buchungAnlegen, buchungLaden, statusAendern, stornoVorschau, vorschau, type Buchungsdaten } from './core/buchungen';
+import { positionHinzufuegen, umbuchen, zahlungBuchen, type Umbuchung } from './core/aenderungen';
+import { buchungenListe, gastMitBuchungen, kalender, tagesliste } from './core/abfragen';
+import { gastSuchen } from './core/gastsuche';
 
 export * from './core/stammdaten';
 export * from './core/belegung';
 export * from './core/preise';
 export * from './core/buchungen';
+export * from './core/aenderungen';
+export * from './core/abfragen';
+export * from './core/gastsuche';
 export { nachCommit } from './core/nach-commit';
 
 type Optionen = Record<string, unknown> | undefined;
@@ -30,11 +37,19 @@ export const CORE_API = {
   speichern,
   loeschen,
   gastSpeichern,
+  gastSuchen,
+  gastMitBuchungen,
   vorschau: (daten: Buchungsdaten) => vorschau(daten),
   freiePlaetze: (anreise: string, abreise: string, opt?: { kategorieId?: number | null; personen?: number | null }) =>
     freiePlaetze(anreise, abreise, { kategorieId: opt?.kategorieId, personen: opt?.personen }),
   buchungAnlegen: (daten: Buchungsdaten, opt?: Optionen) => buchungAnlegen(daten, ohneRegeln(opt)),
   buchungLaden,
+  buchungenListe,
   statusAendern: statusAendernApi,
   stornoVorschau,
+  umbuchen: (id: unknown, aenderungen: Umbuchung, opt?: Optionen) => umbuchen(id, aenderungen, ohneRegeln(opt)),
+  positionHinzufuegen,
+  zahlungBuchen,
+  kalender: (von: string, bis: string) => kalender(von, bis),
+  tagesliste,
 };

@@ -2,9 +2,10 @@
 // and the free-pitch search. Tables: buchungen, sperren, plaetze, kategorien, gaeste.
 // Every reader of occupancy (availability, free pitches, calendar, site plan, snapshot,
 // contracts) goes through `belegteImZeitraum`, so the rule lives in one place.
+import { db } from '../db';
 import { diffTage, parse, plusTage } from '../dates';
 import { jetzt as uhrJetzt, zeitstempel } from '../uhr';
-import { jeDatenstand, sql } from './sql';
+import { sql } from './sql';
 import type { Zeile } from './stammdaten';
 
 /** Local time text "2026-07-03 14:05" of a moment (default now); its first 10 characters are "today". */
@@ -94,14 +95,37 @@ export function belegteImZeitraum(von: string, bis: string, opt: Belegungsoption
   };
 }
 
-// Longest stay in days (plus one): no booking that arrived earlier than this before a night covers it.
+// Longest stay in days (plus one): no booking that arrived earlier than this before a night
+// covers it. Computed once per connection into a temporary table, then kept up by temporary
+// triggers on every insert or date change of a booking; both roll back with a transaction.
+// A shortened or deleted stay leaves the value too high, which only widens the search.
+// Another connection's commit (data_version) makes it count afresh.
+const LAENGE = "COALESCE(CAST(julianday(abreise) - julianday(anreise) AS INTEGER), 0) + 1";
+const LAENGE_NEU = LAENGE.replace(/(abreise|anreise)/g, 'NEW.$1');
+
+function laengeEinrichten(stand: number): number {
+  const d = db();
+  d.exec(`
+    CREATE TEMP TABLE IF NOT EXISTS aufenthalt_laenge (tage INTEGER NOT NULL, stand INTEGER NOT NULL);
+    DELETE FROM temp.aufenthalt_laenge;
+    INSERT INTO temp.aufenthalt_laenge (tage, stand) SELECT COALESCE(MAX(${LAENGE}), 1), ${Number(stand)} FROM main.buchungen;
+    CREATE TEMP TRIGGER IF NOT EXISTS aufenthalt_laenge_neu AFTER INSERT ON main.buchungen
+      BEGIN UPDATE temp.aufenthalt_laenge SET tage = MAX(tage, ${LAENGE_NEU}); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS aufenthalt_laenge_geaendert AFTER UPDATE OF anreise, abreise ON main.buchungen
+      BEGIN UPDATE temp.aufenthalt_laenge SET tage = MAX(tage, ${LAENGE_NEU}); END;
+  `);
+  return (sql('SELECT tage FROM temp.aufenthalt_laenge').get() as { tage: number }).tage;
+}
+
 function laengsterAufenthalt(): number {
-  return jeDatenstand('laengsterAufenthalt', () => {
-    const { tage } = sql(
-      'SELECT CAST(COALESCE(MAX(julianday(abreise) - julianday(anreise)), 0) AS INTEGER) + 1 AS tage FROM buchungen',
-    ).get() as { tage: number };
-    return tage;
-  });
+  const stand = db().pragma('data_version', { simple: true }) as number;
+  let z: { tage: number; stand: number } | undefined;
+  try {
+    z = sql('SELECT tage, stand FROM temp.aufenthalt_laenge').get() as typeof z;
+  } catch {
+    z = undefined; // not set up on this connection yet, or rolled back with a transaction
+  }
+  return z && z.stand === stand ? z.tage : laengeEinrichten(stand);
 }
 
 /** The earliest arrival a stay can have that still covers the night `datum`: bounds index searches over every pitch. */
