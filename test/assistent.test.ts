@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AssistentArt, AssistentDaten } from '../src/assistent';
 import { rasterPosition, spalten } from '../src/assistent';
+import { startDaten } from '../renderer/assistent-logik';
 import { db, einstellung } from '../src/db';
 import { rufe, umgebung } from './hilfe';
 
@@ -13,17 +14,11 @@ const art = (a: Partial<AssistentArt> = {}): AssistentArt => ({
   strom: true, wasser: true, abwasser: true, ...a,
 });
 
+/** The dialog's presets with a campsite name, changed by `d`. */
 function daten(d: Partial<AssistentDaten> = {}): AssistentDaten {
   return {
+    ...startDaten(),
     betrieb: { platz_name: '  Camping am See ', land: 'Deutschland', ort: 'Seedorf', iban: '', kleinunternehmer: false },
-    kategorien: [art()],
-    personen: { erwachsener: 600, kind: 350, hund: 300, kurtaxe: 0, kurtaxe_kind: 0, kinder_bis: 13 },
-    mwst: 700,
-    brutto: true,
-    saison: { aktiv: true, von: '2026-07-01', bis: '2026-08-31', aufschlag_prozent: 20 },
-    anzahlung: { aktiv: false, art: 'prozent', wert: 30, faellig_tage: 7 },
-    storno: 'standard',
-    online: true,
     ...d,
   };
 }
