@@ -40,21 +40,21 @@ export interface Benchfenster {
 }
 
 /** Opens the window on the large campsite (pitches and bookings as given) with the translator on. */
-export async function benchfenster(groesse: { plaetze?: number; buchungen?: number; gaeste?: number } = {}, deutsch = false): Promise<Benchfenster> {
+export async function benchfenster(groesse: { plaetze?: number; buchungen?: number; gaeste?: number } = {}): Promise<Benchfenster> {
   if (!existsSync(join(SEITE, 'index.html'))) throw new Error('The window page is not built: run `npm run build` first.');
   const ordner = mkdtempSync(join(tmpdir(), 'tkc-bench-fenster-'));
   process.env.CAMPING_DATA_DIR = join(ordner, 'daten');
   process.env.XDG_CONFIG_HOME = join(ordner, 'konfig');
   const platz = grosserPlatz(join(ordner, 'camping.db'), groesse);
   uhrSetzen(`${platz.heute} 10:00`);
-  if (!deutsch) i18nDatenSetzen(() => ({ code: 'en', locale: 'en-GB', dict: woerterbuch() }));
+  i18nDatenSetzen(() => ({ code: 'en', locale: 'en-GB', dict: woerterbuch() }));
   const server: Fensterserver = await fensterserverStarten({ seitenOrdner: SEITE, titel: 'Tannrik Camping', bruecke });
   const browser: Browser = await chromium.launch({ executablePath: process.env.CAMPING_BROWSER || '/usr/bin/chromium' });
   const page = await (await browser.newContext({ viewport: { width: 1600, height: 900 } })).newPage();
   page.on('pageerror', (e) => console.error(`Seitenfehler: ${e.message}`));
   await page.goto(server.startAdresse);
   await page.locator('#nav button').first().waitFor();
-  if (!deutsch && (await page.evaluate(() => SPRACHE)) !== 'en') throw new Error('The page translator is not on.');
+  if ((await page.evaluate(() => SPRACHE)) !== 'en') throw new Error('The page translator is not on.');
   return {
     page,
     platz,
