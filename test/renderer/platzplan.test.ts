@@ -115,6 +115,23 @@ describe('Platzplan', () => {
     expect((await bild.getAttribute('src'))!.startsWith('data:image/svg+xml;base64,')).toBe(true);
     await page.getByRole('button', { name: 'Lageplan ändern …' }).waitFor();
     await f.bild('platzplan-bild');
+    // With unsaved drags the guard stands in the page, and a dialog on top still closes with Escape.
+    const p1 = (await marke(page, 'P1').boundingBox())!;
+    await page.mouse.move(p1.x + p1.width / 2, p1.y + p1.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(p1.x + 80, p1.y + 40, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.locator('.deckel').count()).toBe(1);
+    await page.getByRole('button', { name: 'Bild entfernen' }).click();
+    await page.getByRole('dialog', { name: 'Bitte bestätigen' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Bitte bestätigen' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Verwerfen' }).click();
+    await page.getByRole('button', { name: '✎ Anordnen' }).waitFor();
+    expect(await lage(page, 'P1')).toEqual(['20%', '50%']);
+    expect(await page.locator('.deckel').count()).toBe(0);
+
+    await page.getByRole('button', { name: '✎ Anordnen' }).click();
     await page.getByRole('button', { name: 'Bild entfernen' }).click();
     const frage = page.getByRole('dialog', { name: 'Bitte bestätigen' });
     await frage.getByText('Lageplan-Bild entfernen? Die Lage der Plätze bleibt erhalten.').waitFor();
