@@ -428,8 +428,8 @@ function zahlungen(b: Buchung, einst: Einst): HTMLElement[] {
     b.zahlungen.length ? h('table', { class: 'tabelle' }, h('tbody', null, b.zahlungen.map((z) => h('tr', null,
       h('td', null, datumDE(z.datum)), h('td', null, artName(z.art)), h('td', null, z.notiz ?? ''), h('td', { class: 'rechts' }, euro(z.betrag))))))
       : h('p', { class: 'leise' }, 'Noch keine Zahlung gebucht.'),
-    h('p', { class: 'summenzeile' }, `Bezahlt ${euro(b.bezahlt)} · Offen `, h('span', { class: b.offen > 0 ? 'rot-text' : '' }, euro(b.offen)),
-      b.anzahlung_soll > 0 ? ` · Anzahlung laut Regel: ${euro(b.anzahlung_soll)}` : null),
+    h('p', { class: 'summenzeile' }, 'Bezahlt', ` ${euro(b.bezahlt)} · `, 'Offen', ' ', h('span', { class: b.offen > 0 ? 'rot-text' : '' }, euro(b.offen)),
+      b.anzahlung_soll > 0 ? [' · ', 'Anzahlung laut Regel:', ` ${euro(b.anzahlung_soll)}`] : null),
   ];
 }
 

@@ -15,7 +15,8 @@ export function zellKlasse(tage: number): '' | 'mittel' | 'klein' {
 
 export interface Monatskopf {
   spanne: number; // number of shown days of this month
-  text: string; // "Juli 2026", empty when at most 2 of its days are shown
+  name: string; // "Juli", empty when at most 2 of its days are shown
+  jahr: string; // "2026"
 }
 
 /** The month row: each month of the range with its span of days, in order. */
@@ -27,11 +28,11 @@ export function monatsKoepfe(start: string, tage: number): Monatskopf[] {
     const k = d.slice(0, 7);
     if (k !== schluessel) {
       schluessel = k;
-      koepfe.push({ spanne: 0, text: `${MONATE[Number(d.slice(5, 7)) - 1]} ${d.slice(0, 4)}` });
+      koepfe.push({ spanne: 0, name: MONATE[Number(d.slice(5, 7)) - 1], jahr: d.slice(0, 4) });
     }
     koepfe[koepfe.length - 1].spanne++;
   }
-  for (const k of koepfe) if (k.spanne <= 2) k.text = '';
+  for (const k of koepfe) if (k.spanne <= 2) k.name = '';
   return koepfe;
 }
 

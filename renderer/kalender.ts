@@ -103,9 +103,10 @@ function kopf(plaetze: Platz[]): HTMLElement {
 function raster_(daten: KalDaten, start: string, tage: number, w: number, heute: string): HTMLElement[] {
   const breite = `${tage * w}px`;
   const tagkoepfe = tagKoepfe(start, tage, heute);
+  // Month name and year stay separate text nodes, so the page translator finds the name by itself.
   const monate = h('div', { class: 'kal-monate' }, h('div', { class: 'kal-ecke' }),
     h('div', { class: 'kal-streifen', style: { width: breite } },
-      monatsKoepfe(start, tage).map((m) => h('div', { class: 'kal-monat', style: { width: `${m.spanne * w}px` } }, m.text))));
+      monatsKoepfe(start, tage).map((m) => h('div', { class: 'kal-monat', style: { width: `${m.spanne * w}px` } }, m.name ? [m.name, ' ', m.jahr] : null))));
   const tagzeile = h('div', { class: 'kal-tagkopf' }, h('div', { class: 'kal-ecke' }, 'Platz'),
     h('div', { class: 'kal-streifen', style: { width: breite } },
       tagkoepfe.map((d) => h('div', { class: `kal-tag${d.wochenende ? ' we' : ''}${d.heute ? ' heute' : ''}` }, h('b', null, d.tag), h('small', null, WT[d.wt])))));

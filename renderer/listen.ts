@@ -60,7 +60,7 @@ async function tageslisteZeigen(inhalt: HTMLElement): Promise<void> {
 
 function tagKarte(titel: string, liste: 'anreisen' | 'abreisen' | 'anwesend', zeilen: TagZeile[]): HTMLElement {
   return h('section', { class: 'karte', 'data-liste': liste },
-    h('h2', null, `${titel} (${zeilen.length})`),
+    h('h2', null, titel, ` (${zeilen.length})`),
     zeilen.length === 0 ? h('p', { class: 'leise' }, 'Keine') : h('table', { class: 'tabelle' },
       h('thead', null, h('tr', null, ['Platz', 'Gast', 'Zeitraum', 'Personen', 'Kennzeichen', 'Status', ''].map((s) => h('th', null, s)))),
       h('tbody', null, zeilen.map((z) => {
@@ -203,7 +203,7 @@ globalThis.gastDialog = async function gastDialog(id?: number | null): Promise<v
       h('label', { class: 'haken breit' }, gesperrt, ' Gast sperren (Warnhinweis, z. B. nach Ärger)')),
     buchungen.length ? [h('h3', null, 'Buchungen'), h('div', { class: 'gastbuchungen' }, buchungen.map((b) =>
       h('div', { class: 'gastbuchung klickbar', onclick: () => buchungAnzeigen(b.id) },
-        h('b', null, b.nummer), statusTag(b.status), h('span', null, `Platz ${b.platz}`),
+        h('b', null, b.nummer), statusTag(b.status), h('span', null, 'Platz', ' ', b.platz),
         h('span', null, `${datumKurz(b.anreise)} – ${datumKurz(b.abreise)}`), h('span', { class: 'rechts' }, euro(b.gesamt)))))] : null);
   dialog(gast ? `Gast ${text(gast.nummer)}` : 'Neuer Gast', rumpf, [
     { label: 'Abbrechen' },

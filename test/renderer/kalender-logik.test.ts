@@ -19,15 +19,15 @@ describe('monatsKoepfe', () => {
   it('spans each month and leaves months with at most two days unnamed', () => {
     // 2026-06-29 .. 2026-08-01: 2 June days, all of July, 1 August day
     expect(monatsKoepfe('2026-06-29', 34)).toEqual([
-      { spanne: 2, text: '' },
-      { spanne: 31, text: 'Juli 2026' },
-      { spanne: 1, text: '' },
+      { spanne: 2, name: '', jahr: '2026' },
+      { spanne: 31, name: 'Juli', jahr: '2026' },
+      { spanne: 1, name: '', jahr: '2026' },
     ]);
   });
   it('names a month with three days and crosses the year', () => {
     expect(monatsKoepfe('2026-12-29', 10)).toEqual([
-      { spanne: 3, text: 'Dezember 2026' },
-      { spanne: 7, text: 'Januar 2027' },
+      { spanne: 3, name: 'Dezember', jahr: '2026' },
+      { spanne: 7, name: 'Januar', jahr: '2027' },
     ]);
   });
 });
