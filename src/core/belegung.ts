@@ -41,6 +41,7 @@ export type Belegung =
   | { art: 'buchung'; id: number; nummer: string | null; status: string; anreise: string; abreise: string }
   | { art: 'sperre'; id: number; von: string; bis: string; grund: string | null };
 
+/** What `belegteImZeitraum` looks at. */
 export interface Belegungsoptionen {
   jetzt?: string; // time text that request holds are compared with; default now
   platzId?: number; // only this pitch; default every pitch

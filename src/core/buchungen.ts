@@ -10,6 +10,7 @@ import { anzahlungSoll, berechnen, regelnPruefen, stornoGebuehr } from './preise
 import { DB_ZEIT, sql } from './sql';
 import { eins, gastSpeichern, idAus, istDatensatz, type Zeile } from './stammdaten';
 
+/** Booking statuses: request, confirmed, checked in, checked out, cancelled, rejected. */
 export const STATUS = ['anfrage', 'bestaetigt', 'eingecheckt', 'ausgecheckt', 'storniert', 'abgelehnt'] as const;
 export type Status = (typeof STATUS)[number];
 
@@ -119,6 +120,7 @@ export function positionenSchreiben(buchungId: number, positionen: Partial<Posit
   }
 }
 
+/** The pitch row with its category row (null when the category is gone), or null for no such pitch. */
 export function platzMitKategorie(platzId: unknown): { platz: Zeile; kategorie: Zeile | null } | null {
   let id: number | null;
   try {

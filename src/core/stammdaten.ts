@@ -23,6 +23,7 @@ export interface Tabellenfilter {
   hoechstens?: number; // whole number ≥ 1, counted after ordering
 }
 
+/** Refusal of a generic write to a block that belongs to a long-term contract. */
 export const VERTRAGSSPERRE =
   'Diese Sperre gehört zu einem Dauercamper-Vertrag. Bitte den Vertrag kündigen (Bereich „Dauercamper“).';
 
