@@ -132,6 +132,8 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
   const suche = h('input', {
     type: 'search', name: 'gastsuche', placeholder: 'Bestehenden Gast suchen (Name, E-Mail, Kennzeichen) …',
     oninput: () => { clearTimeout(suchUhr); suchUhr = setTimeout(() => void suchen(), 200); },
+    // Enter here means "search", never "book".
+    onkeydown: (e: KeyboardEvent) => { if (e.key === 'Enter') e.preventDefault(); },
   });
   const gastFelder = h('div', { class: 'raster' },
     feld('Nachname *', neuerGast.nachname), feld('Vorname', neuerGast.vorname), feld('Firma', neuerGast.firma),
@@ -307,6 +309,7 @@ globalThis.buchungAnzeigen = async function buchungAnzeigen(id: number): Promise
   const aktion: Aktion = async (fn, meldung) => {
     try {
       await fn();
+      standMerkenWennDa();
       toast(meldung);
       await zeichnen();
       void badgeAktualisieren();
@@ -474,7 +477,7 @@ globalThis.paypalLinkBlock = async function paypalLinkBlock(b: Buchung): Promise
     try {
       const link = (await api.zahllinkErzeugen(b.id, { art, betrag: cent })) as Zahllink;
       await kopieren(link.url, 'Link kopiert');
-      if (typeof standMerken === 'function') await Promise.resolve(standMerken()).catch(() => {});
+      standMerkenWennDa();
       const feld_ = h('input', { type: 'text', readonly: true, value: link.url, class: 'breit' });
       dialog('PayPal-Zahlungslink', h('div', null,
         h('p', null, t('Betrag: {0}', euro(link.betrag ?? cent))), feld_,
@@ -503,6 +506,12 @@ globalThis.paypalLinkBlock = async function paypalLinkBlock(b: Buchung): Promise
       l.bezahlt_am ? t('bezahlt am {0}', datumDE(l.bezahlt_am)) : t('offen'),
       l.bezahlt_am ? null : [' ', h('a', { href: '#', onclick: (e: Event) => { e.preventDefault(); void kopieren(l.url, 'Link kopiert'); } }, 'Link kopieren')])));
 };
+
+/** Records the data stand seen now (when live refresh is loaded), so this window's own change is not taken for another seat's. */
+function standMerkenWennDa(): void {
+  const merken = globalThis.standMerken;
+  if (typeof merken === 'function') void Promise.resolve().then(() => merken()).catch(() => {});
+}
 
 /** Puts a text on the clipboard with a notice; when the clipboard refuses, the notice shows the text itself. */
 async function kopieren(text: string, meldung: string): Promise<void> {

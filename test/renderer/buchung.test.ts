@@ -75,6 +75,8 @@ describe('booking dialog', () => {
     await dlg.getByPlaceholder('Bestehenden Gast suchen (Name, E-Mail, Kennzeichen) …').fill('kow');
     const treffer = dlg.locator('.treffer-eintrag');
     await expect.poll(() => treffer.allTextContents()).toEqual(['Kowalski, Jan · Gdańsk · jan@k.example']);
+    await page.keyboard.press('Enter'); // searches, never books
+    expect(await dlg.locator('.dialogfehler').textContent()).toBe('');
     await treffer.click();
     expect(await dlg.locator('.gastchip').textContent()).toBe('👤 Kowalski, Jan✕');
     expect(await dlg.locator('input[name=kennzeichen]').inputValue()).toBe('GD 123');
