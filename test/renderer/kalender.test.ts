@@ -49,6 +49,16 @@ describe('occupancy calendar', () => {
     await expect.poll(() => page.evaluate(() => aktuelleAnsicht)).toBe('stamm');
   });
 
+  it('loads the sample campsite from the welcome panel and draws its month', async () => {
+    const page = await f.oeffnen({ zeit: jetztLokal() });
+    await page.getByRole('button', { name: 'Beispiel-Campingplatz laden' }).click();
+    await page.locator('.toast', { hasText: 'Beispieldaten geladen' }).waitFor();
+    await page.locator('.kal-zeile').first().waitFor();
+    expect(await page.locator('.kal-zeile').count()).toBeGreaterThan(5);
+    expect(await page.locator('.kal .balken').count()).toBeGreaterThan(3);
+    await f.bild('kalender-beispielplatz');
+  });
+
   it('draws bookings and blocks on their rows and nights', async () => {
     const { page, b } = await oeffnen();
     await buchen(b.p['1'], -6, 2, { nachname: 'Berg', vorname: 'Anna' }); // began before the range
