@@ -35,6 +35,8 @@ export const CSP = [
 /** The page the start address answers with: on to the window page, same origin. */
 const WEITER =
   '<!doctype html><html lang="de"><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=/">' +
+  // No icon of its own: the browser would ask for /favicon.ico before it has the cookie.
+  '<link rel="icon" href="data:,">' +
   '<title>Tannrik Camping</title><style>html{background:#f4f6f8}</style></html>';
 
 const MAX_ANFRAGE = 64 * 1024 * 1024; // bytes; site-plan images travel as data addresses
@@ -258,6 +260,7 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
   }
 
   async function seite(pfad: string, res: ServerResponse): Promise<void> {
+    if (pfad === '/favicon.ico') pfad = '/icon.png';
     if (opt.fehlerseite !== undefined && (pfad === '/' || pfad === '/index.html')) {
       return senden(res, 200, TYPEN['.html'], opt.fehlerseite);
     }

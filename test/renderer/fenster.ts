@@ -73,7 +73,7 @@ export function fensterTest(): Fenstertest {
       });
       page = await kontext.newPage();
       page.on('console', (m) => {
-        if (m.type() === 'error') fehler.push(m.text());
+        if (m.type() === 'error') fehler.push(`${m.text()} (${m.location().url})`);
       });
       page.on('pageerror', (e) => fehler.push(e.message));
       page.on('response', (r) => {
