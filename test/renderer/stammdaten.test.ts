@@ -53,7 +53,7 @@ describe('Plätze & Preise', () => {
     await kat.getByLabel('Online-Buchungsart').selectOption('sofort');
     await speichern(page, 'Kategorie anlegen');
     expect(await toasts(page)).toContain('Gespeichert');
-    expect((await tabelle(page))[0]).toMatch(/^Wohnmobil\tSofortbuchung \(online, wenn frei\)\t1\t\t\talle\talle\t✔$/);
+    await expect.poll(() => tabelle(page)).toEqual(['Wohnmobil\tSofortbuchung (online, wenn frei)\t1\t\t\talle\talle\t✔']);
 
     await tab(page, 'Plätze');
     await page.getByRole('button', { name: 'Mehrere anlegen …' }).click();
@@ -66,7 +66,7 @@ describe('Plätze & Preise', () => {
     await serie.getByRole('button', { name: 'Anlegen' }).click();
     await serie.waitFor({ state: 'detached' });
     expect(await toasts(page)).toContain('6 Plätze angelegt');
-    expect((await tabelle(page)).map((z) => z.split('\t')[0])).toEqual(['A1', 'A2', 'A3', 'A4', 'A5', 'A6']);
+    await expect.poll(async () => (await tabelle(page)).map((z) => z.split('\t')[0])).toEqual(['A1', 'A2', 'A3', 'A4', 'A5', 'A6']);
 
     await tab(page, 'Saisons');
     await page.getByRole('button', { name: '＋ Neue Saison' }).click();
@@ -100,7 +100,7 @@ describe('Plätze & Preise', () => {
     ].map((s) => s.replace(/ €/, '\u00a0€')));
     await f.bild('stamm-tarif-preise');
     await speichern(page, 'Preisbestandteil bearbeiten');
-    expect((await tabelle(page))[0].split('\t')).toEqual(['Stellplatz', 'alle', 'pro Nacht (Platz/Unterkunft)', 'immer', '5,5 %', '', '✔']);
+    await expect.poll(async () => (await tabelle(page))[0]?.split('\t')).toEqual(['Stellplatz', 'alle', 'pro Nacht (Platz/Unterkunft)', 'immer', '5,5 %', '', '✔']);
 
     await page.getByRole('button', { name: '＋ Neuer Preisbestandteil' }).click();
     const person = dlg(page, 'Preisbestandteil anlegen');
