@@ -51,6 +51,7 @@ function einrichten(d: Db, wal: boolean): Db {
     d.pragma('foreign_keys = ON');
     if (wal) d.pragma('journal_mode = WAL');
     migrieren(d);
+    zugriffsIndizes(d);
   } catch (e) {
     d.close();
     throw e;
@@ -133,6 +134,20 @@ export function tx<T>(fn: () => T): T {
 /** Current transaction depth: 0 outside every transaction. */
 export function txTiefe(): number {
   return tiefe;
+}
+
+/**
+ * Indexes that only speed up reading a booking's positions and payments. They change no
+ * data and no schema version, so they are made on every open, for files of any origin;
+ * without them every booking load scans all positions of all years.
+ */
+export const ZUGRIFFS_INDIZES = [
+  'CREATE INDEX IF NOT EXISTS idx_positionen_buchung ON buchung_positionen(buchung_id)',
+  'CREATE INDEX IF NOT EXISTS idx_zahlungen_buchung ON zahlungen(buchung_id)',
+];
+
+function zugriffsIndizes(d: Db): void {
+  for (const sql of ZUGRIFFS_INDIZES) d.exec(sql);
 }
 
 function migrieren(d: Db): void {

@@ -134,6 +134,9 @@ const INDEXE: [string, string, string, boolean, boolean][] = [
   ['idx_mitreisende_buchung', 'mitreisende', 'buchung_id', false, false],
   ['idx_mahnungen_rechnung', 'mahnungen', 'rechnung_id', false, false],
   ['idx_rechnungen_vertrag', 'rechnungen', 'vertrag_id', false, false],
+  // access indexes, made on every open outside the migrations
+  ['idx_positionen_buchung', 'buchung_positionen', 'buchung_id', false, false],
+  ['idx_zahlungen_buchung', 'zahlungen', 'buchung_id', false, false],
 ];
 
 type Spalte = { name: string; type: string; notnull: number; dflt_value: string | null; pk: number };
@@ -207,13 +210,13 @@ describe('schema of a fresh database', () => {
     openMemory();
   });
 
-  it('ends at version 9 with exactly the 23 tables and 7 named indexes', () => {
+  it('ends at version 9 with exactly the 23 tables, 7 schema indexes and 2 access indexes', () => {
     expect(SCHEMA_VERSION).toBe(9);
     expect(MIGRATIONEN).toHaveLength(SCHEMA_VERSION);
     expect(db().pragma('user_version', { simple: true })).toBe(9);
     expect(tabellen(db())).toEqual(Object.keys(ERWARTET).sort());
     const benannt = db().prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all();
-    expect(benannt).toHaveLength(7);
+    expect(benannt).toHaveLength(9);
   });
 
   it.each(Object.keys(ERWARTET))('%s has its columns, references and indexes', (tabelle) => {
