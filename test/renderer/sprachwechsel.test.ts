@@ -109,7 +109,7 @@ describe('interface language', () => {
     await sprache(page, 'en');
     expect(await page.evaluate(() => [LOCALE, document.title])).toEqual(['en', 'Tannrik Camping']);
 
-    const ansichten = await page.locator('#nav button[data-ansicht]').evaluateAll((k) => k.map((b) => b.getAttribute('data-ansicht')));
+    const ansichten = await page.locator('#nav button[data-ansicht]').evaluateAll((k) => k.map((b) => b.getAttribute('data-ansicht') ?? ''));
     expect(ansichten.length).toBeGreaterThan(5);
     const deutsch: string[] = [];
     for (const ansicht of ansichten) {
