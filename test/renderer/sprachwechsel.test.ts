@@ -103,8 +103,6 @@ describe('interface language', () => {
       plattform: { fensterVorhanden: () => true, fensterNeuLaden: () => void fenster?.reload() },
     });
     fenster = page;
-    // A reload makes the browser ask for /favicon.ico, which the window server does not serve.
-    await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
     await beispiel();
     await sprache(page, 'en');
     expect(await page.evaluate(() => [LOCALE, document.title])).toEqual(['en', 'Tannrik Camping']);
