@@ -307,6 +307,11 @@ export function webPaket(): Sprachpaket {
   return paket;
 }
 
+/** The text of `lang.json` for the web folder: the language pack as compact JSON. */
+export function langJson(): string {
+  return JSON.stringify(webPaket());
+}
+
 // ---- this computer's interface language ----
 
 /** What the shell hands the language functions (the part of its hand-over they use). */
@@ -321,9 +326,9 @@ export interface SprachAnschluss<K extends { sprache?: unknown }> {
 /** The reload delay after the interface language changed, ms. */
 export const NEULADEN_MS = 100;
 
-/** This computer's interface language: `sprache` of the configuration, "de" when unset. */
+/** This computer's interface language: `sprache` of the configuration, "de" when unset or malformed. */
 function aktuelleSprache(cfg: { sprache?: unknown }): string {
-  return typeof cfg.sprache === 'string' && cfg.sprache ? cfg.sprache : 'de';
+  return gueltigerCode(cfg.sprache) ? cfg.sprache : 'de';
 }
 
 /** The window's start data for a language: code, locale and the file dictionary (no operator texts). */

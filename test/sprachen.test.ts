@@ -7,6 +7,7 @@ import {
   benutzerOrdnerSetzen,
   codes,
   laden,
+  langJson,
   liste,
   localeFuer,
   loeschen,
@@ -193,6 +194,7 @@ describe('translators for guests and the web pages', () => {
     rmSync(join(programm, 'locales', 'en.json'));
     datei(eigene, 'fr.json', { Rechnung: 'Facture' });
     expect(webPaket()).toEqual({ woerterbuch: {}, namen: { de: 'Deutsch' }, locales: {} });
+    expect(langJson()).toBe('{"woerterbuch":{},"namen":{"de":"Deutsch"},"locales":{}}');
   });
 });
 
@@ -232,6 +234,10 @@ describe('interface language of this computer', () => {
     expect(s.neuLaden).toHaveBeenCalledOnce();
     expect(s.start()).toMatchObject({ code: 'en', locale: 'en', dict: { Anreise: 'Arrival' } });
     expect(s.f.spracheStatus()).toMatchObject({ aktuell: 'en', arten: [] });
+  });
+
+  it('starts the window in German when the stored language is malformed', () => {
+    expect(einrichten('../en').start()).toEqual({ code: 'de', locale: 'de-DE', dict: {} });
   });
 
   it.each(['fr', 'EN', '../en', ''])('refuses %j, which has no language file', (code) => {
