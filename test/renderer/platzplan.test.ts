@@ -49,7 +49,7 @@ describe('Platzplan', () => {
     await page.getByRole('button', { name: '✎ Anordnen' }).click();
     const karte = page.locator('.karte.anordnen');
     // U stands below the plan: it is listed with the unplaced pitches, so it can be brought back.
-    expect(await karte.locator('.unplatziert button').allTextContents()).toEqual(['P1', 'P2', 'P3', 'P4', 'U', 'Alle nebeneinander setzen']);
+    await expect.poll(() => karte.locator('.unplatziert button').allTextContents()).toEqual(['P1', 'P2', 'P3', 'P4', 'U', 'Alle nebeneinander setzen']);
     await karte.getByRole('button', { name: 'U', exact: true }).click();
     expect(await lage(page, 'U')).toEqual(['50%', '50%']);
     await karte.getByRole('button', { name: 'Alle nebeneinander setzen' }).click();
