@@ -94,7 +94,8 @@ export function istAnzeigetext(n, i18n, ohne) {
   // All lower case without an umlaut: class lists and the like, unless it is a sentence
   // piece of two words or more, or ends like one.
   const worte = rest.match(/[A-Za-zÄÖÜäöüß]{2,}/g) ?? [];
-  if (!/[A-ZÄÖÜäöüß]/.test(rest) && !(/\{\w+\}/.test(n) && worte.length > 1) && !/[.!?:…]$/.test(n)) return false;
+  const satzzeichen = /[.!?:…]$/.test(n) || /[%€…–„“]| \/ /.test(n);
+  if (!/[A-ZÄÖÜäöüß]/.test(rest) && !(/\{\w+\}/.test(n) && worte.length > 1) && !satzzeichen) return false;
   return true;
 }
 

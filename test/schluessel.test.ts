@@ -42,6 +42,7 @@ describe('recognising shown text', () => {
     'fällig in',
     'Online-Buchung und -Anfragen zulassen',
     'Telefon / E-Mail / Web',
+    '0 % / keine',
   ])('takes %j', (text) => {
     expect(istAnzeigetext(text, i18n, ohne)).toBe(true);
   });
