@@ -6,7 +6,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir, hostname, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { spawn } from 'node:child_process';
 import { API, aufrufAntworten, aufrufen, fehlertext, namenListe, nochNichtVerfuegbar, tabelleBauen, verteilerEinrichten } from './api';
 import type { Fn } from './api';
 import { atomarSchreiben, privaterOrdner } from './dateien';
@@ -14,6 +13,7 @@ import { close, get, open } from './db';
 import { plattform } from './plattform';
 import { PLATZPLAN_LOKAL } from './platzplan';
 import { benutzerOrdner } from './shell/ordner';
+import { losgeloestStarten } from './shell/programme';
 import { benutzerOrdnerSetzen, sprachFunktionen } from './sprachen';
 import type { Bruecke, Geheimspeicher, I18nStart } from './plattform';
 
@@ -427,11 +427,6 @@ function imHintergrund(name: string, f: () => unknown): void {
     .catch((e) => console.error(`${name}:`, e));
 }
 
-/** Starts a program detached, its output discarded, without waiting for it. */
-function losgeloest(programm: string, args: string[]): void {
-  spawn(programm, args, { detached: true, stdio: 'ignore' }).unref();
-}
-
 /** The start-up of the logic process, steps 1 to 8 in their order. */
 export async function starten(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
   // 1. Portable self-replacement: nothing else runs.
@@ -440,7 +435,7 @@ export async function starten(argv: readonly string[] = process.argv.slice(2)): 
   if (alt) {
     const neu = process.env.PORTABLE_EXECUTABLE_FILE || process.execPath;
     try {
-      await DIENSTE.portableErsetzen(alt, neu, losgeloest);
+      await DIENSTE.portableErsetzen(alt, neu, losgeloestStarten);
     } catch {
       // the program quits all the same
     }

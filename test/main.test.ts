@@ -320,6 +320,25 @@ describe('start-up', () => {
     expect(get()).toBeNull();
   });
 
+  it('hands the replacement a starter that a missing program cannot crash', async () => {
+    const d = plattformDouble();
+    u = neueUmgebung({ plattform: d.p, datenbank: false });
+    const fehlt = join(u.ordner, 'gibt-es-nicht');
+    diensteDouble(d.protokoll, { portableErsetzen: (_alt, _neu, starter) => starter(fehlt, ['--weiter']) });
+    const abgestuerzt: unknown[] = [];
+    const merken = (e: unknown) => abgestuerzt.push(e);
+    process.on('uncaughtException', merken);
+    try {
+      await starten(['--update-ersetzen', '/alt/programm']);
+      await new Promise((r) => setImmediate(r));
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off('uncaughtException', merken);
+    }
+    expect(abgestuerzt).toEqual([]);
+    expect(d.protokoll).toEqual(['beenden']);
+  });
+
   it('with --update-ersetzen as the last word starts normally', async () => {
     const { protokoll } = await starte({}, ['--update-ersetzen']);
     expect(protokoll).toContain('fenster Tannrik Camping');
