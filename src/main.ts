@@ -4,7 +4,7 @@
 // Uses the database (`db`), the call interface (`api`) and the desktop shell (`plattform`).
 // Importing this module starts nothing; `starten()` does.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { homedir, hostname, tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { API, aufrufAntworten, aufrufen, fehlertext, namenListe, nochNichtVerfuegbar, tabelleBauen, verteilerEinrichten } from './api';
 import type { Fn } from './api';
@@ -12,7 +12,7 @@ import { atomarSchreiben, privaterOrdner } from './dateien';
 import { close, get, open } from './db';
 import { plattform } from './plattform';
 import { PLATZPLAN_LOKAL } from './platzplan';
-import { benutzerOrdner } from './shell/ordner';
+import { benutzerOrdner, dokumenteOrdner } from './shell/ordner';
 import { losgeloestStarten } from './shell/programme';
 import { benutzerOrdnerSetzen, sprachFunktionen } from './sprachen';
 import type { Bruecke, Geheimspeicher, I18nStart } from './plattform';
@@ -168,7 +168,7 @@ export function titel(): string {
 
 /** The data folder: CAMPING_DATA_DIR when set and not empty, else "Tannrik-Camping" in the documents folder. */
 export function dataDir(): string {
-  return process.env.CAMPING_DATA_DIR || join(homedir(), 'Documents', 'Tannrik-Camping');
+  return process.env.CAMPING_DATA_DIR || join(dokumenteOrdner(), 'Tannrik-Camping');
 }
 
 /** The database file. */

@@ -164,6 +164,23 @@ describe('folders and file names', () => {
     expect(dataDir()).toBe(join(homedir(), 'Documents', 'Tannrik-Camping'));
   });
 
+  it.runIf(process.platform === 'linux')('finds the documents folder of a German desktop through its user folders', () => {
+    const u = neueUmgebung({ datenbank: false });
+    try {
+      process.env.CAMPING_DATA_DIR = '';
+      const liste = join(process.env.XDG_CONFIG_HOME!, 'user-dirs.dirs');
+      mkdirSync(dirname(liste), { recursive: true });
+      writeFileSync(liste, '# von xdg-user-dirs-update\nXDG_DESKTOP_DIR="$HOME/Schreibtisch"\nXDG_DOCUMENTS_DIR="$HOME/Dokumente"\n');
+      expect(dataDir()).toBe(join(homedir(), 'Dokumente', 'Tannrik-Camping'));
+      writeFileSync(liste, 'XDG_DOCUMENTS_DIR="/daten/Buero"\n');
+      expect(dataDir()).toBe('/daten/Buero/Tannrik-Camping');
+      writeFileSync(liste, 'XDG_DOCUMENTS_DIR="relativ/falsch"\n');
+      expect(dataDir()).toBe(join(homedir(), 'Documents', 'Tannrik-Camping'));
+    } finally {
+      u.aufraeumen();
+    }
+  });
+
   it('replaces the nine forbidden characters of a file name by hyphens', () => {
     expect(dateiname('RE-2026/0001\\a:b*c?d"e<f>g|h.pdf')).toBe('RE-2026-0001-a-b-c-d-e-f-g-h.pdf');
     expect(dateiname('Müller & Söhne (2).csv')).toBe('Müller & Söhne (2).csv');

@@ -1,7 +1,7 @@
 // Folders of this installation and of the current user account: the per-user
 // application folder (configuration, window profile, key file), the program
 // folder and the built window page.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,8 +17,35 @@ export function benutzerOrdner(
 ): string {
   if (plattform === 'win32') return join(env.APPDATA || join(home, 'AppData', 'Roaming'), PROGRAMMNAME);
   if (plattform === 'darwin') return join(home, 'Library', 'Application Support', PROGRAMMNAME);
+  return join(xdgKonfig(env, home), PROGRAMMNAME);
+}
+
+// The folder of per-user settings on Linux and other XDG systems.
+function xdgKonfig(env: NodeJS.ProcessEnv, home: string): string {
   const xdg = env.XDG_CONFIG_HOME;
-  return join(xdg && isAbsolute(xdg) ? xdg : join(home, '.config'), PROGRAMMNAME);
+  return xdg && isAbsolute(xdg) ? xdg : join(home, '.config');
+}
+
+/**
+ * The user's documents folder. Linux desktops name it in the user's language ("Dokumente"),
+ * recorded as XDG_DOCUMENTS_DIR in user-dirs.dirs; elsewhere, or without that entry, ~/Documents.
+ */
+export function dokumenteOrdner(
+  env: NodeJS.ProcessEnv = process.env,
+  plattform: NodeJS.Platform = process.platform,
+  home: string = homedir(),
+): string {
+  if (plattform !== 'win32' && plattform !== 'darwin') {
+    try {
+      const liste = readFileSync(join(xdgKonfig(env, home), 'user-dirs.dirs'), 'utf8');
+      const eintrag = /^\s*XDG_DOCUMENTS_DIR\s*=\s*"([^"]*)"/m.exec(liste)?.[1];
+      const pfad = eintrag?.replace(/^\$HOME(?=\/|$)/, home);
+      if (pfad && isAbsolute(pfad)) return pfad;
+    } catch {
+      // no list of user folders: the usual name
+    }
+  }
+  return join(home, 'Documents');
 }
 
 /** True when the logic process runs as the system administrator (uid 0). */
