@@ -367,7 +367,13 @@ function statusZeile(b: Buchung, aktion: Aktion, dlg: { schliessen(): void }): H
       onclick: async () => {
         if (a.art === 'aendern') return aendernOeffnen(b.id, dlg);
         if (a.art === 'storno') {
-          const gebuehr = (await api.stornoVorschau(b.id).catch(() => 0)) as number;
+          // Without the fee there is nothing honest to ask: a failed reading is shown, not taken as 0 €.
+          let gebuehr: number;
+          try {
+            gebuehr = (await api.stornoVorschau(b.id)) as number;
+          } catch (e) {
+            return zeigeFehler(e);
+          }
           if (!(await bestaetigen(`Buchung ${b.nummer} stornieren?\n\nStornogebühr nach Ihren Regeln: ${euro(gebuehr)}`, 'Stornieren', true))) return;
           return aktion(() => api.statusAendern(b.id, 'storniert'), 'Storniert');
         }

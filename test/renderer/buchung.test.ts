@@ -214,6 +214,20 @@ describe('booking view', () => {
     await f.bild('buchung-ansicht-storniert');
   });
 
+  it('asks nothing and cancels nothing when the fee cannot be read', async () => {
+    const { page, b } = await oeffnen();
+    const a = await buchen(b.p['1'], 20, 23, { nachname: 'Spaeter' });
+    const v = await ansichtOeffnen(page, a.nummer);
+    await page.route('**/_bruecke/aufruf', async (route) => {
+      if (route.request().postDataJSON().fn !== 'stornoVorschau') return route.continue();
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, error: 'Keine Verbindung zum Hauptplatz.' }) });
+    });
+    await v.getByRole('button', { name: 'Stornieren' }).click();
+    await page.locator('.toast.fehler', { hasText: 'Keine Verbindung zum Hauptplatz.' }).waitFor();
+    expect(await dialogMit(page, 'Bitte bestätigen').count()).toBe(0);
+    expect((await rufe('buchungLaden', a.id)).status).toBe('bestaetigt');
+  });
+
   it('rebooks onto a free pitch offered beside the conflict', async () => {
     const { page, b } = await oeffnen();
     const a = await buchen(b.p['1'], 2, 5, { nachname: 'Umzug' });
