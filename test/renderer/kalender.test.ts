@@ -216,6 +216,29 @@ describe('bookings and guests lists', () => {
     await page.getByText('Keine Buchungen gefunden.').waitFor();
   });
 
+  it('counts open requests and online conflicts on the bookings entry and in the banner', async () => {
+    const { page, b } = await oeffnen();
+    const erste = await buchen(b.p['1'], 1, 3, { nachname: 'Frage' }, { status: 'anfrage' });
+    const zweite = await buchen(b.p['2'], 1, 3, { nachname: 'Noch' }, { status: 'anfrage' });
+    // The online inbox belongs to the web part; here it answers with what the test holds.
+    let konflikte: unknown[] = [{ id: 1, status: 'konflikt' }];
+    await page.route('**/_bruecke/aufruf', async (route) => {
+      if (route.request().postDataJSON().fn !== 'onlineEingaenge') return route.continue();
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: true, data: konflikte }) });
+    });
+    await zeigen(page, 'buchungen');
+    const badge = page.locator('#nav button[data-ansicht="buchungen"] .badge');
+    await expect.poll(() => badge.textContent()).toBe('3');
+    expect(await badge.getAttribute('title')).toBe('Offene Anfragen');
+    expect(await page.locator('.meldung.gelb').textContent()).toBe('⚠ 1 Online-Eingänge brauchen Ihre Entscheidung – hier klicken');
+
+    await rufe('statusAendern', erste.id, 'bestaetigt');
+    await rufe('statusAendern', zweite.id, 'abgelehnt');
+    konflikte = [];
+    await zeigen(page, 'gaeste');
+    await expect.poll(() => badge.count()).toBe(0);
+  });
+
   it('searches guests, edits one and keeps a language this computer lacks', async () => {
     const { page, b } = await oeffnen();
     await buchen(b.p['1'], 1, 3, { nachname: 'Kowalski', vorname: 'Jan', sprache: 'pl', ort: 'Gdańsk' });
