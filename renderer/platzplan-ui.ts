@@ -34,19 +34,20 @@ function malen(inhalt: HTMLElement, plan: Plandaten): void {
   const neu = () => malen(inhalt, plan);
   const seite = h('div', { class: 'seite platzplan' });
   inhalt.replaceChildren(kopf(), seite);
-  if (!plan.plaetze.length) {
-    seite.append(h('p', { class: 'leerhinweis' }, 'Es sind noch keine Plätze angelegt.'));
-    return;
-  }
   const sichtbar = plan.plaetze.filter((p) => aufDemPlan(lageVon(p, zustand.kopie)));
-  if (!zustand.anordnen && !sichtbar.length) {
-    seite.append(h('div', { class: 'meldung gelb' }, 'Die Plätze sind noch nicht auf dem Plan angeordnet – klicken Sie oben auf „Anordnen“.'));
+  if (!plan.plaetze.length) {
+    // Only the surface gives way: the picture can be chosen before the first pitch exists.
+    seite.append(h('p', { class: 'leerhinweis' }, 'Es sind noch keine Plätze angelegt.'));
+  } else {
+    if (!zustand.anordnen && !sichtbar.length) {
+      seite.append(h('div', { class: 'meldung gelb' }, 'Die Plätze sind noch nicht auf dem Plan angeordnet – klicken Sie oben auf „Anordnen“.'));
+    }
+    seite.append(flaeche(plan, sichtbar, neu));
   }
-  seite.append(flaeche(plan, sichtbar, neu));
   if (zustand.anordnen) seite.append(anordnenKarte(plan, neu));
   seite.append(h('div', { class: 'legende plan-legende' }, LEGENDE.map((z) =>
     h('span', { class: 'legendeneintrag' }, h('i', { class: 'punkt', style: { background: ZUSTAND[z].farbe } }), ZUSTAND[z].label, ': ', plan.zaehlung[z] ?? 0))));
-  if (!zustand.anordnen) {
+  if (!zustand.anordnen && plan.plaetze.length) {
     seite.append(h('p', { class: 'hinweis' }, 'Ein Klick auf einen freien Platz startet eine Buchung für diesen Tag, ein Klick auf einen belegten Platz öffnet die Buchung.'));
   }
   if (zustand.kopie.size) inhalt.append(h('div', { class: 'deckel', style: { display: 'none' }, 'data-grund': 'ungesicherte Platzpositionen' }));
@@ -146,7 +147,7 @@ function anordnenKarte(plan: Plandaten, neu: () => void): HTMLElement {
           onclick: () => setzen([p], () => ({ x: 50, y: 50 })),
         }, p.nummer)),
         h('button', { type: 'button', class: 'klein', onclick: () => setzen(weg, nebeneinander) }, 'Alle nebeneinander setzen'))
-      : h('p', { class: 'leise' }, 'Alle Plätze sind auf dem Plan.'));
+      : plan.plaetze.length ? h('p', { class: 'leise' }, 'Alle Plätze sind auf dem Plan.') : null);
 }
 
 /** Sends the changed positions (if any); true when something was saved. */

@@ -37,6 +37,18 @@ const marke = (page: Page, nummer: string) => page.locator(`.plan .marke[data-nu
 const lage = (page: Page, nummer: string) => marke(page, nummer).evaluate((m: HTMLElement) => [m.style.left, m.style.top]);
 
 describe('Platzplan', () => {
+  it('without pitches replaces only the surface: legend and the arrange card with the picture button stay', async () => {
+    const page = await f.oeffnen();
+    await page.getByRole('button', { name: '🗺 Platzplan' }).click();
+    await page.getByText('Es sind noch keine Plätze angelegt.').waitFor();
+    expect(await page.locator('.plan-legende .legendeneintrag').count()).toBe(7);
+    await page.getByRole('button', { name: '✎ Anordnen' }).click();
+    await page.getByRole('button', { name: '🖼 Lageplan-Bild wählen …' }).waitFor();
+    expect(await page.locator('.plan').count()).toBe(0);
+    expect(await page.getByText('Alle Plätze sind auf dem Plan.').count()).toBe(0);
+    await f.bild('platzplan-leer-anordnen');
+  });
+
   it('arranges the pitches by dragging, keeps them after saving, and colours them by their state', async () => {
     const page = await f.oeffnen();
     await campingplatz(page);
