@@ -251,7 +251,8 @@ export function buchungAnlegen(daten: Buchungsdaten, opt: { ohneRegeln?: boolean
     if (gastId !== null) {
       if (!eins('gaeste', gastId)) throw new Error('Der gewählte Gast existiert nicht mehr.');
     } else if (gastDatenGegeben(daten.gast)) {
-      gastId = gastSpeichern(daten.gast)!.id as number;
+      // Always a new guest: an id in the guest data must not overwrite someone else's record.
+      gastId = gastSpeichern({ ...daten.gast, id: null })!.id as number;
     }
 
     const onlineRef = daten.online_ref === undefined || daten.online_ref === null || daten.online_ref === '' ? null : String(daten.online_ref);

@@ -176,6 +176,16 @@ describe('buchungAnlegen', () => {
     await expect(buchen(a.p2, '2027-01-05', '2027-01-08', { gast_id: 999 })).rejects.toThrow('Der gewählte Gast existiert nicht mehr.');
     expect((await buchen(a.p2, '2027-01-05', '2027-01-08')).gast).toBeNull();
   });
+
+  it('stores guest data as a new guest, whatever id it carries', async () => {
+    const a = await anlegen();
+    const alt = await rufe('gastSpeichern', { nachname: 'Alt', email: 'alt@example.org' });
+    const b = await buchen(a.p1, '2026-08-01', '2026-08-03', { gast: { id: alt.id, nachname: 'Neu' } });
+    expect(b.gast).toMatchObject({ nachname: 'Neu', nummer: 'G-00002' });
+    expect(b.gast_id).not.toBe(alt.id);
+    expect(await rufe('eins', 'gaeste', alt.id)).toEqual(alt);
+    expect((await buchen(a.p2, '2026-08-01', '2026-08-03', { gast: { id: 999, nachname: 'Fremd' } })).gast.nachname).toBe('Fremd');
+  });
 });
 
 describe('freiePlaetze', () => {
