@@ -22,7 +22,8 @@ async function starten(): Promise<void> {
       laeuft = undefined;
     }
   }
-  if (laeuft === undefined || laeuft === null) await ansichtWechseln('kalender');
+  // The navigation answers clicks from the start: a view chosen meanwhile is not replaced.
+  if ((laeuft === undefined || laeuft === null) && aktuelleAnsicht === null) await ansichtWechseln('kalender');
 }
 
 void starten();

@@ -49,6 +49,23 @@ describe('navigation', () => {
     await page.getByRole('heading', { name: 'Einstellungen', level: 1 }).waitFor();
   });
 
+  it('keeps a view chosen while the window is still starting', async () => {
+    const page = await f.oeffnen();
+    // The start's first call answers late; the office picks a view before the first one is shown.
+    await page.route('**/_bruecke/aufruf', async (route) => {
+      if (route.request().postDataJSON().fn === 'infoDaten') await new Promise((r) => setTimeout(r, 500));
+      await route.fallback();
+    });
+    const startAntwort = page.waitForResponse((r) => r.url().endsWith('/_bruecke/aufruf') && r.request().postDataJSON().fn === 'infoDaten');
+    await page.reload();
+    await page.getByRole('button', { name: '⚙️ Einstellungen' }).click();
+    await page.getByLabel('Name des Campingplatzes').waitFor();
+    await startAntwort;
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => aktuelleAnsicht)).toBe('einstellungen');
+    expect(await page.getByLabel('Name des Campingplatzes').isVisible()).toBe(true);
+  });
+
   it('ends overlapping view changes on the last one chosen', async () => {
     const page = await f.oeffnen();
     await page.evaluate(() => {
