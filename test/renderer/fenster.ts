@@ -81,6 +81,8 @@ export function fensterTest(): Fenstertest {
       });
       await page.goto(server.startAdresse);
       await page.locator('#nav button').first().waitFor();
+      // The first view draws after the start's own calls: wait until it stands, as promised above.
+      await page.locator('#inhalt .ansicht > *').first().waitFor();
       return page;
     },
     fehler: () => fehler,
