@@ -38,6 +38,10 @@ describe('first start', () => {
     await expect.poll(() => karten.count()).toBe(2);
     await karten.nth(1).getByLabel('Anzahl Plätze').fill('4');
     await karten.nth(1).getByLabel('Preis pro Nacht (€)').fill('14,50');
+    // The prefix field's hint below it must not lift its input above the others of the row.
+    const oben = async (l: string) => (await karten.nth(1).getByLabel(l).boundingBox())!.y;
+    expect(await oben('Nummern beginnen mit (Präfix)')).toBe(await oben('Bezeichnung'));
+    expect(await oben('Anzahl Plätze')).toBe(await oben('Bezeichnung'));
     await f.bild('erststart-assistent-plaetze');
     await weiter(page, 'Einrichtungsassistent – 3/5: Personen, Kurtaxe und Steuer');
     // Back and forth keeps what was typed.
