@@ -97,10 +97,10 @@ export function speicherSchritte(e: Eingaben): Schritt[] {
     },
   });
   schritte.push({ key: 'anfrage_blockstunden', value: zahlOder0(e.anfrageBlockstunden) });
-  schritte.push({
-    key: 'storno_staffeln',
-    value: e.storno.map((s): Stornostaffel => ({ ab_tage_vor: zahlOder0(s.ab_tage_vor), prozent: zahlOder0(s.prozent) })),
-  });
+  const staffeln = e.storno.map((s): Stornostaffel => ({ ab_tage_vor: zahlOder0(s.ab_tage_vor), prozent: zahlOder0(s.prozent) }));
+  // The fee is this share of the total: above 100 it would exceed the stay, below 0 pay the guest.
+  if (staffeln.some((s) => s.prozent < 0 || s.prozent > 100)) return [...schritte, { fehler: 'Eine Stornostufe muss zwischen 0 und 100 % liegen.' }];
+  schritte.push({ key: 'storno_staffeln', value: staffeln });
 
   for (const [key, , art] of FORMAT_FELDER) {
     const format = String(e.formate[key] ?? '').trim();

@@ -74,6 +74,12 @@ describe('speicherSchritte', () => {
     expect(s.at(-1)).toEqual({ fehler, werte: werte.length ? werte : undefined });
   });
 
+  // A mistyped 150 would charge more than the whole stay on cancelling, a negative one pay the guest.
+  it.each(['150', '100,5', '-10'])('stops after the request hours for a cancellation tier of %s percent', (prozent) => {
+    const s = speicherSchritte(eingaben({ storno: [{ ab_tage_vor: '30', prozent: '0' }, { ab_tage_vor: '0', prozent }] }));
+    expect(schluessel(s).slice(-2)).toEqual(['anfrage_blockstunden', 'STOP Eine Stornostufe muss zwischen 0 und 100 % liegen.']);
+  });
+
   it('accepts any run of N, also one inside more text', () => {
     const s = speicherSchritte(eingaben({ formate: { fmt_buchung: '{N}', fmt_rechnung: 'X{NN}-{JJJJ}', fmt_gast: '{JJJJ}/{NNNNNNN}' } }));
     expect(s.every((x) => 'key' in x)).toBe(true);
