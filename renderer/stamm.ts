@@ -67,6 +67,8 @@ const label = (liste: Wahl, wert: unknown) => liste.find(([w]) => w === wert)?.[
 const haken = (v: unknown) => (v ? '✔' : '');
 const fett = (v: unknown) => h('b', null, String(v ?? ''));
 const leerNull = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+// A number in the interface's own format (a decimal comma in German).
+const zahlText = (v: unknown) => new Intl.NumberFormat(LOCALE).format(Number(v));
 const kategorieName = (ctx: Kontext, id: unknown) => ctx.kategorien.find((k) => k.id === id)?.name as string | undefined;
 const kategorienWahl = (ctx: Kontext): Wahl => ctx.kategorien.map((k) => [k.id, String(k.name)]);
 
@@ -82,7 +84,7 @@ const PLAETZE: Konfig = {
     ['Strom', (z) => haken(z.strom)],
     ['Wasser', (z) => haken(z.wasser)],
     ['Abwasser', (z) => haken(z.abwasser)],
-    ['Fläche', (z) => (z.flaeche_m2 !== null && z.flaeche_m2 !== undefined && z.flaeche_m2 !== '' ? `${z.flaeche_m2} m²` : '')],
+    ['Fläche', (z) => (z.flaeche_m2 !== null && z.flaeche_m2 !== undefined && z.flaeche_m2 !== '' ? `${zahlText(z.flaeche_m2)} m²` : '')],
     ['Aktiv', (z) => haken(z.aktiv)],
   ],
   felder: [
@@ -161,7 +163,7 @@ const TARIFE: Konfig = {
     ['Gilt für', (z, ctx) => (z.kategorie_id === null || z.kategorie_id === undefined ? 'alle' : kategorieName(ctx, z.kategorie_id) ?? 'alle')],
     ['Berechnung', (z) => label(BERECHNUNG, z.berechnung)],
     ['Art', (z) => (z.pflicht ? 'immer' : 'wählbar')],
-    ['MwSt.', (z) => `${new Intl.NumberFormat(LOCALE).format(Number(z.steuersatz ?? 0) / 100)} %`],
+    ['MwSt.', (z) => `${zahlText(Number(z.steuersatz ?? 0) / 100)} %`],
     ['Kurtaxe', (z) => haken(z.kurtaxe)],
     ['Aktiv', (z) => haken(z.aktiv)],
   ],

@@ -128,7 +128,7 @@ describe('Plätze & Preise', () => {
     const page = await f.oeffnen();
     const { kategorie, platz } = await page.evaluate(async () => {
       const kategorie = await api.speichern('kategorien', { name: 'Zeltwiese' });
-      const platz = await api.speichern('plaetze', { nummer: 'Z1', kategorie_id: kategorie!.id });
+      const platz = await api.speichern('plaetze', { nummer: 'Z1', kategorie_id: kategorie!.id, flaeche_m2: 80.5 });
       return { kategorie: kategorie!.id as number, platz: platz!.id as number };
     });
     await stammOeffnen(page);
@@ -143,6 +143,8 @@ describe('Plätze & Preise', () => {
     await kat.getByRole('button', { name: 'Abbrechen' }).click();
 
     await tab(page, 'Plätze');
+    // The area is a number of the interface: a decimal comma in German.
+    expect((await tabelle(page))[0]).toContain('\t80,5 m²\t');
     await page.locator('.stamm-tabelle tbody tr', { hasText: 'Z1' }).click();
     const p = dlg(page, 'Platz bearbeiten');
     await p.getByLabel('Name (optional)').fill('Am Bach');
