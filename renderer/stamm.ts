@@ -39,6 +39,7 @@ interface Konfig {
   hinweis?: string;
   ergaenzung?: (z: Zeile, ctx: Kontext) => HTMLElement;
   nachNeu?: (z: Zeile, ctx: Kontext) => void;
+  pruefen?: (werte: Zeile) => string | null; // why the read values cannot be stored, or null
 }
 
 /** An input and how to read its value for saving. */
@@ -134,6 +135,8 @@ const SAISONS: Konfig = {
   tabelle: 'saisons', titel: 'Saison', neuText: 'Neue Saison',
   ordnung: [{ spalte: 'prio', absteigend: true }, { spalte: 'von' }],
   hinweis: 'Saisons gelten für die Preise und den Mindestaufenthalt. Das Jahr im Datum ist bei „jedes Jahr wiederholen“ egal.',
+  // Only a yearly season may end before it starts (it then runs over New Year); any other would never apply.
+  pruefen: (w) => (!w.jaehrlich && String(w.bis) < String(w.von) ? 'Die Saison endet vor ihrem Beginn – bitte „Von“ und „Bis“ prüfen.' : null),
   spalten: [
     ['Name', (z) => fett(z.name)],
     ['Von', (z) => datumDE(z.von as string)],
@@ -267,6 +270,8 @@ function editorDialog(cfg: Konfig, zeile: Zeile | null, ctx: Kontext): void {
           if (f.pflicht && leer(v)) throw new Error(t('Bitte „{0}“ ausfüllen.', f.l));
           werte[f.k] = v;
         }
+        const fehler = cfg.pruefen?.(werte);
+        if (fehler) throw new Error(fehler);
         if (zeile) werte.id = zeile.id;
         const neu = gespeichert(await api.speichern(cfg.tabelle, werte));
         dlg.schliessen();

@@ -72,6 +72,13 @@ describe('Plätze & Preise', () => {
     await page.getByRole('button', { name: '＋ Neue Saison' }).click();
     const saison = dlg(page, 'Saison anlegen');
     await saison.getByLabel('Name').fill('Sommer');
+    // Ending before it starts is only a season over New Year when it repeats every year.
+    await saison.getByLabel('Von (inklusive)').fill('2026-08-31');
+    await saison.getByLabel('Bis (inklusive)').fill('2026-07-01');
+    await saison.getByLabel('Jedes Jahr wiederholen').uncheck();
+    await saison.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(() => saison.locator('.dialogfehler').textContent()).toBe('Die Saison endet vor ihrem Beginn – bitte „Von“ und „Bis“ prüfen.');
+    await saison.getByLabel('Jedes Jahr wiederholen').check();
     await saison.getByLabel('Von (inklusive)').fill('2026-07-01');
     await saison.getByLabel('Bis (inklusive)').fill('2026-08-31');
     await speichern(page, 'Saison anlegen');
