@@ -333,13 +333,14 @@ export function vorschau(daten: Buchungsdaten): Vorschau {
     }
     v.konflikt = belegung(platz.id as number, anreise!, abreise!, { ignoriere: idAusOderNull(d.ignoriere) });
     try {
+      // The counts as the booking reads them: one it would refuse is an error, never a price.
       v.preis = berechnen({
         kategorie_id: platz.kategorie_id as number,
         anreise: anreise!,
         abreise: abreise!,
-        erwachsene: d.erwachsene,
-        kinder: d.kinder,
-        tiere: d.tiere,
+        erwachsene: anzahl(d.erwachsene, 1),
+        kinder: anzahl(d.kinder, 0),
+        tiere: anzahl(d.tiere, 0),
         optionen: Array.isArray(d.optionen) ? d.optionen : [],
       });
     } catch (e) {

@@ -161,6 +161,19 @@ describe('vorschau', () => {
   it('never fails', () => {
     expect(vorschau(null as never).fehler).toEqual(['Bitte Anreise und Abreise angeben (Abreise nach Anreise).']);
   });
+
+  // A count the booking would refuse must not be priced: a negative party gave negative totals.
+  it.each([
+    [{ erwachsene: -2 }, 'Ungültige Anzahl: -2'],
+    [{ kinder: -1 }, 'Ungültige Anzahl: -1'],
+    [{ tiere: 1.5 }, 'Ungültige Anzahl: 1.5'],
+  ])('reports the count of %j as the error the booking gives, without a price', async (anzahl, meldung) => {
+    const a = await anlegen();
+    const daten = { platz_id: a.p1, anreise: '2026-08-04', abreise: '2026-08-06', erwachsene: 2, ...anzahl };
+    const v = await rufe('vorschau', daten);
+    expect([v.fehler, v.preis]).toEqual([[meldung], null]);
+    await expect(rufe('buchungAnlegen', { ...daten, gast: { nachname: 'X' } })).rejects.toThrow(meldung);
+  });
 });
 
 describe('guest mail after a status change', () => {
