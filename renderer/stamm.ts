@@ -391,10 +391,12 @@ function preiseBlock(tarif: Zeile, ctx: Kontext): HTMLElement {
         if (cent === null) return toast('Bitte einen Preis eingeben.', 'fehler');
         const maske = tage.lesen() as number;
         if (maske === 0) return toast('Mindestens ein Wochentag.', 'fehler');
+        // Held until the row is stored, so a double click adds it once.
+        hinzu.disabled = true;
         return aendern(async () => {
           await api.speichern('tarif_preise', { tarif_id: tarif.id, saison_id: saison.value === '' ? null : Number(saison.value), wochentage: maske, preis: cent });
           neueZeile();
-        });
+        }).finally(() => { hinzu.disabled = false; });
       },
     }, '＋ Preis');
     zeile.replaceChildren(saison, tage.el, preis, hinzu);

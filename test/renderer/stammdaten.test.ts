@@ -114,7 +114,12 @@ describe('Plätze & Preise', () => {
     await person.getByLabel('Name (erscheint in der Rechnung)').fill('Erwachsener');
     await person.getByLabel('Berechnung').selectOption('pro_erwachsener_nacht');
     await speichern(page, 'Preisbestandteil anlegen');
-    await preisZeile(page, 'Standard (ganzjährig)', '6,50');
+    // A double click adds the price once.
+    await page.locator('.preisneu').getByLabel('Preis').fill('6,50');
+    await page.locator('.preisneu').getByRole('button', { name: '＋ Preis' }).dblclick();
+    await expect.poll(() => page.locator('.preiszeile').count()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.preiszeile').count()).toBe(1);
     await speichern(page, 'Preisbestandteil bearbeiten');
     await f.bild('stamm-tarife');
 
