@@ -105,12 +105,19 @@ export function zahlungVorschlag(b: { anzahlung_soll?: number | null; bezahlt: n
   return Math.max(0, b.offen);
 }
 
+type Personen = { erwachsene?: number | null; kinder?: number | null; tiere?: number | null };
+
 /** Persons fact: "2 Erw., 1 Kinder, 1 Tier(e)". */
-export function personenFakt(b: { erwachsene?: number | null; kinder?: number | null; tiere?: number | null }): string {
-  let s = `${b.erwachsene || 0} Erw.`;
-  if (b.kinder) s += `, ${b.kinder} Kinder`;
-  if (b.tiere) s += `, ${b.tiere} Tier(e)`;
-  return s;
+export function personenFakt(b: Personen): string {
+  return personenTeile(b).join('');
+}
+
+/** The persons fact in its pieces, each one text for the page translator. */
+export function personenTeile(b: Personen): string[] {
+  const teile = [`${b.erwachsene || 0} Erw.`];
+  if (b.kinder) teile.push(`, ${b.kinder} Kinder`);
+  if (b.tiere) teile.push(`, ${b.tiere} Tier(e)`);
+  return teile;
 }
 
 export interface MailZeile {

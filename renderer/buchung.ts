@@ -5,7 +5,7 @@
 // buchungLaden, statusAendern, stornoVorschau, gastMailSenden, positionHinzufuegen,
 // zahlungBuchen, zahllinkListe, zahllinkErzeugen and gaesteinfoPdf.
 import {
-  anzahl, freieAlternativen, mailZeile, offenFuerPosition, offenFuerZahlung, optionenListe, personenFakt,
+  anzahl, freieAlternativen, mailZeile, offenFuerPosition, offenFuerZahlung, optionenListe, personenTeile,
   speicherFehler, startExtras, statusAktionen, vorschauFolge, zahlungVorschlag, type Vorschau,
 } from './buchung-logik';
 import type { Dialog } from './app';
@@ -281,7 +281,7 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
 
 function preisTabelle(p: Preis, naechte: number): HTMLElement {
   return h('table', { class: 'preis' }, h('tbody', null,
-    p.positionen.map((pos) => h('tr', null, h('td', null, `${zahl(pos.menge)} × ${pos.bezeichnung}`), h('td', { class: 'rechts' }, euro(pos.summe)))),
+    p.positionen.map((pos) => h('tr', null, h('td', null, zahl(pos.menge), ' × ', pos.bezeichnung), h('td', { class: 'rechts' }, euro(pos.summe)))),
     h('tr', { class: 'summe' }, h('td', null, `Gesamt (${naechte} Nächte)`), h('td', { class: 'rechts' }, euro(p.gesamt))),
     (p.steuerAufteilung ?? []).filter((s) => s.satz > 0).map((s) =>
       h('tr', { class: 'leise' }, h('td', null, `darin ${zahl(s.satz / 100)} % MwSt.`), h('td', { class: 'rechts' }, euro(s.steuer)))),
@@ -410,7 +410,7 @@ function fakten(b: Buchung): HTMLElement {
     ['Gast', [gastName(g), g?.email ? h('div', { class: 'leise' }, g.email) : null, g?.telefon ? h('div', { class: 'leise' }, g.telefon) : null]],
     ['Platz', b.platz_nummer],
     ['Zeitraum', `${datumKurz(b.anreise)} – ${datumKurz(b.abreise)} (${dt.diff(b.anreise, b.abreise)} Nächte)`],
-    ['Personen', personenFakt(b)],
+    ['Personen', personenTeile(b)],
     ['Kennzeichen', b.kennzeichen],
     ['Gast-Wunsch', b.gast_wunsch],
     ['Bemerkung', b.bemerkung],

@@ -287,6 +287,25 @@ describe('booking view', () => {
     await v.getByRole('button', { name: '＋ Buchen' }).click();
     await page.locator('.toast.fehler', { hasText: 'Bitte einen Betrag eingeben.' }).waitFor();
   });
+
+  // Texts made of several translated pieces must reach the page translator piece by piece.
+  it('shows the persons and the preview lines in English after a language switch', async () => {
+    let fenster: Page | null = null;
+    const page = await f.oeffnen({ zeit: jetztLokal(), plattform: { fensterVorhanden: () => true, fensterNeuLaden: () => void fenster?.reload() } });
+    fenster = page;
+    const b = await beispielPlatz();
+    const a = await buchen(b.p['1'], 1, 3, { nachname: 'Smith' }, { kinder: 1, tiere: 1 });
+    await page.evaluate(() => api.spracheSetzen('en'));
+    await page.waitForFunction(() => globalThis.SPRACHE === 'en', null, { timeout: 8000 });
+    await page.locator('#nav button').first().waitFor();
+    await page.evaluate((id) => buchungAnzeigen(id), a.id);
+    const v = dialogMit(page, `Booking ${a.nummer}`);
+    await expect.poll(() => v.locator('dl.fakten dd').nth(3).textContent()).toBe('2 adults, 1 children, 1 animal(s)');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => buchungDialog({}));
+    const dlg = dialogMit(page, 'New booking');
+    await expect.poll(() => dlg.locator('.vorschau td').allTextContents()).toContain('4 × Tourist tax');
+  });
 });
 
 function dtPlus(d: string, n: number): string {
