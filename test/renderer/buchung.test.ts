@@ -197,6 +197,14 @@ describe('booking view', () => {
     expect((await rufe('buchungLaden', a.id)).status).toBe('ausgecheckt');
   });
 
+  it('wraps a guest name without blanks inside the view instead of widening it', async () => {
+    const { page, b } = await oeffnen();
+    const a = await buchen(b.p['1'], 1, 3, { nachname: 'Lang'.repeat(60), email: `${'sehr.lang'.repeat(12)}@example.org` });
+    const v = await ansichtOeffnen(page, a.nummer);
+    const rumpf = v.locator('.dialogrumpf');
+    expect(await rumpf.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
+  });
+
   it('cancels with the fee of the rules and then takes no more payments', async () => {
     const { page, b } = await oeffnen();
     const a = await buchen(b.p['1'], 20, 23, { nachname: 'Spaeter' }); // 14 to 29 days ahead: 30 %
