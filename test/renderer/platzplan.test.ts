@@ -101,6 +101,27 @@ describe('Platzplan', () => {
     await f.bild('platzplan-zustaende');
   });
 
+  it('shows a marker dragged to the edge of the plan whole, readable and clickable', async () => {
+    const page = await f.oeffnen();
+    const id = await campingplatz(page);
+    const ecken = [[0, 0], [100, 0], [0, 100], [100, 100]];
+    await page.evaluate((liste) => api.platzplanPositionen(liste), ['P1', 'P2', 'P3', 'P4'].map((n, i) => ({ id: id[n], pos_x: ecken[i][0], pos_y: ecken[i][1] })));
+    await planOeffnen(page);
+    const legende = (await page.locator('.plan-legende').boundingBox())!;
+    for (const n of ['P1', 'P2', 'P3', 'P4']) {
+      // The points just inside the marker's top, bottom, left and right edge all hit the marker itself.
+      const getroffen = await marke(page, n).evaluate((m) => {
+        const r = m.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        return [[x, r.top + 2], [x, r.bottom - 2], [r.left + 3, y], [r.right - 3, y]].map(([px, py]) => m.contains(document.elementFromPoint(px, py)));
+      });
+      expect(getroffen, n).toEqual([true, true, true, true]);
+      expect((await marke(page, n).boundingBox())!.y + (await marke(page, n).boundingBox())!.height, n).toBeLessThanOrEqual(legende.y);
+    }
+    await f.bild('platzplan-rand');
+  });
+
   it('opens the booking, a new booking or the block reason from a marker, and sets and removes the picture', async () => {
     const datei = join(process.cwd(), 'test-output', 'lageplan-test.svg');
     writeFileSync(datei, '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="#cfe5cc"/></svg>');
