@@ -267,7 +267,8 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
       feld('Platz', platz), feld('Anreise', anreise), feld('Abreise', abreise),
       feld('Erwachsene', erwachsene), feld('Kinder', kinder), feld('Tiere', tiere)),
     h('h3', null, 'Gast'), gastTeil,
-    h('div', { class: 'raster' }, feld('Kennzeichen', kennzeichen), aendern ? null : feld('Status', status)),
+    // At their own widths, so that the status texts stay whole.
+    h('div', { class: 'felder' }, feld('Kennzeichen', kennzeichen), aendern ? null : feld('Status', status)),
     h('h3', null, 'Zusatzleistungen'), zusatz,
     feld('Bemerkung (intern)', bemerkung, { breit: true }));
   const dlg = dialog(aendern ? `Buchung ${aendern.nummer} ändern` : 'Neue Buchung',

@@ -164,6 +164,19 @@ describe('booking dialog', () => {
     expect(await frei.locator('button').allTextContents()).toEqual(['1', '3']);
   });
 
+  it('shows the status choice whole at 1366 × 768', async () => {
+    const { page } = await oeffnen();
+    await page.evaluate(() => buchungDialog({}));
+    const status = dialogMit(page, 'Neue Buchung').locator('select[name=status]');
+    // Text width of the shown option plus the list's padding and arrow, against the list's width.
+    const [noetig, breite] = await status.evaluate((s: HTMLSelectElement) => {
+      const stift = document.createElement('canvas').getContext('2d')!;
+      stift.font = getComputedStyle(s).font;
+      return [stift.measureText(s.selectedOptions[0].text).width + 36, s.clientWidth];
+    });
+    expect(noetig).toBeLessThanOrEqual(breite);
+  });
+
   it('opens no dialog while no pitch exists', async () => {
     const page = await f.oeffnen({ zeit: jetztLokal() });
     await page.evaluate(() => buchungDialog({}));
