@@ -91,7 +91,9 @@ async function deutschGezeigt(page: Page, wo: string): Promise<string[]> {
 
 async function sprache(page: Page, code: string): Promise<void> {
   // The logic reloads the window 100 ms later; the reloaded page starts in the new language.
-  await page.evaluate((c) => api.spracheSetzen(c), code);
+  // Called beside the window, not from it: a reload before the page has handed back the answer
+  // would end the call with a destroyed page instead.
+  await rufe('spracheSetzen', code);
   await page.waitForFunction((c) => globalThis.SPRACHE === c, code, { timeout: 8000 });
   await page.locator('#nav button').first().waitFor();
 }
