@@ -201,6 +201,12 @@ describe('page helpers', () => {
     });
     expect(await page.locator('#toasts .toast').allTextContents()).toEqual(['Buchung gespeichert', 'Der Platz ist in diesem Zeitraum belegt.']);
     expect(await page.locator('#toasts .toast.fehler').count()).toBe(1);
+    // A toast lies where a dialog has its buttons: a click there reaches what is below it.
+    const durch = await page.locator('#toasts .toast').evaluateAll((ts) => ts.map((t) => {
+      const r = t.getBoundingClientRect();
+      return !document.getElementById('toasts')!.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    }));
+    expect(durch).toEqual([true, true]);
     await f.bild('toasts');
   });
 });
