@@ -123,7 +123,7 @@ function raster_(daten: KalDaten, start: string, tage: number, w: number, heute:
   for (const s of daten.sperren) {
     const g = balken(start, tage, w, s.von, s.bis, 'sperre');
     const grund = String(s.grund ?? '').trim();
-    const tip = `Gesperrt ${datumDE(s.von)} – ${datumDE(s.bis)}${grund ? `\n${grund}` : ''}`;
+    const tip = t('Gesperrt {0} – {1}{2}', datumDE(s.von), datumDE(s.bis), grund ? `\n${grund}` : '');
     if (g) dazu(s.platz_id, balkenEl(g, 'balken sperre', `⛔ ${grund || 'gesperrt'}`, tip, () => sperreLoeschen(s)));
   }
 
@@ -154,12 +154,14 @@ function balkenEl(g: NonNullable<ReturnType<typeof balken>>, klasse: string, tex
   }, text);
 }
 
+// A tooltip of several lines is not a whole text the page translator knows: each line is
+// translated by itself (the translator would also join the lines into one).
 function buchungsTooltip(b: KalBuchung): string {
   const naechte = dt.diff(b.anreise, b.abreise);
   return [
-    `${b.nummer} · ${STATUS[b.status] ?? b.status}`,
+    `${b.nummer} · ${uebersetze(STATUS[b.status] ?? b.status)}`,
     gastName(b),
-    `${datumDE(b.anreise)} – ${datumDE(b.abreise)} (${naechte} Nächte)`,
+    t('{0} – {1} ({2} Nächte)', datumDE(b.anreise), datumDE(b.abreise), naechte),
     euro(b.gesamt),
   ].join('\n');
 }

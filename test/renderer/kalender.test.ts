@@ -148,6 +148,21 @@ describe('occupancy calendar', () => {
     expect(await rufe('alle', 'sperren')).toEqual([]);
   });
 
+  it('shows the bar tooltips in English, line by line, after a language switch', async () => {
+    let fenster: Page | null = null;
+    const page = await f.oeffnen({ zeit: jetztLokal(), plattform: { fensterVorhanden: () => true, fensterNeuLaden: () => void fenster?.reload() } });
+    fenster = page;
+    const b = await beispielPlatz();
+    const a = await buchen(b.p['1'], 1, 3, { nachname: 'Smith' });
+    await rufe('speichern', 'sperren', { platz_id: b.p['2'], von: tag(1), bis: tag(4), grund: 'Baum' });
+    await page.evaluate(() => api.spracheSetzen('en'));
+    await page.waitForFunction(() => globalThis.SPRACHE === 'en', null, { timeout: 8000 });
+    await page.locator('.kal-zeile').first().waitFor();
+    expect(await zeile(page, '1').locator('.balken').getAttribute('title'))
+      .toBe(`${a.nummer} · Confirmed\nSmith\n${de(tag(1))} – ${de(tag(3))} (2 nights)\n€${(a.gesamt / 100).toFixed(2)}`);
+    expect(await zeile(page, '2').locator('.balken').getAttribute('title')).toBe(`Blocked ${de(tag(1))} – ${de(tag(4))}\nBaum`);
+  });
+
   it.each([[31, 38], [62, 30], [92, 24]])('a range of %i days uses %i px cells', async (tage, breite) => {
     const { page } = await oeffnen();
     await zeigen(page, 'kalender');
