@@ -399,6 +399,12 @@ function preiseBlock(tarif: Zeile, ctx: Kontext): HTMLElement {
         }).finally(() => { hinzu.disabled = false; });
       },
     }, '＋ Preis');
+    // Enter here adds the row, as the button beside it; it must not save and close the tariff's dialog.
+    preis.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      hinzu.click();
+    });
     zeile.replaceChildren(saison, tage.el, preis, hinzu);
   }
   neueZeile();

@@ -120,6 +120,13 @@ describe('Plätze & Preise', () => {
     await expect.poll(() => page.locator('.preiszeile').count()).toBe(1);
     await page.waitForTimeout(300);
     expect(await page.locator('.preiszeile').count()).toBe(1);
+    // Enter in the price field adds the row; it does not save and close the tariff's dialog.
+    await page.locator('.preisneu').getByLabel('Preis').fill('8');
+    await page.locator('.preisneu').getByLabel('Preis').press('Enter');
+    await expect.poll(() => page.locator('.preiszeile').count()).toBe(2);
+    expect(await dlg(page, 'Preisbestandteil bearbeiten').count()).toBe(1);
+    await page.locator('.preiszeile', { hasText: '8,00' }).getByRole('button', { name: 'Preis löschen' }).click();
+    await expect.poll(() => page.locator('.preiszeile').count()).toBe(1);
     await speichern(page, 'Preisbestandteil bearbeiten');
     await f.bild('stamm-tarife');
 
