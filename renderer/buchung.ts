@@ -221,7 +221,8 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
         })
         .catch(() => {});
     }
-    if (v.regeln?.length) teile.push(h('div', { class: 'meldung gelb' }, v.regeln.join(' · ')));
+    // One text per rule, so that each reaches the page translator whole.
+    if (v.regeln?.length) teile.push(h('div', { class: 'meldung gelb' }, v.regeln.flatMap((r, i) => (i ? [' · ', r] : [r]))));
     const preis = v.preis as Preis | null | undefined;
     if (preis) {
       for (const warnung of preis.warnungen ?? []) teile.push(h('div', { class: 'meldung gelb' }, warnung));

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { rufe } from '../hilfe';
 import { fensterTest } from './fenster';
-import { beispielPlatz, buchen, jetztLokal, type Beispiel } from './rezeption-daten';
+import { beispielPlatz, buchen, jetztLokal, tag, type Beispiel } from './rezeption-daten';
 
 const f = fensterTest();
 const W = 38;
@@ -323,9 +323,12 @@ describe('booking view', () => {
     const v = dialogMit(page, `Booking ${a.nummer}`);
     await expect.poll(() => v.locator('dl.fakten dd').nth(3).textContent()).toBe('2 adults, 1 children, 1 animal(s)');
     await page.keyboard.press('Escape');
-    await page.evaluate(() => buchungDialog({}));
+    // One night on the tent meadow for five: below its minimum stay and above its four persons.
+    await page.evaluate((platz_id) => buchungDialog({ platz_id, erwachsene: 5 }), b.p['Z1']);
     const dlg = dialogMit(page, 'New booking');
-    await expect.poll(() => dlg.locator('.vorschau td').allTextContents()).toContain('4 × Tourist tax');
+    await dlg.locator('input[type=date]').nth(1).fill(tag(1));
+    await expect.poll(() => dlg.locator('.vorschau td').allTextContents()).toContain('5 × Tourist tax');
+    expect(await dlg.locator('.vorschau .meldung.gelb').textContent()).toBe('Minimum stay: 3 nights · At most 4 persons on this pitch');
   });
 });
 
