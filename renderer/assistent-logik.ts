@@ -61,9 +61,12 @@ export function ganzzahl(text: string, leer: number, min: number, max = Number.M
   return Math.min(max, Math.max(min, n));
 }
 
-/** The kinds that create pitches, and their total. */
-export function zusammenfassung(d: AssistentDaten): { arten: AssistentArt[]; plaetze: number } {
-  const arten = d.kategorien.filter((a) => a.anzahl > 0);
+/**
+ * The kinds that create pitches, and their total; a kind without a name carries the name that
+ * setting up gives it, "Platzart {i}" by its place i (from 1) among them (`ersatz` translates it).
+ */
+export function zusammenfassung(d: AssistentDaten, ersatz: (i: number) => string = (i) => `Platzart ${i}`): { arten: AssistentArt[]; plaetze: number } {
+  const arten = d.kategorien.filter((a) => a.anzahl > 0).map((a, i) => (String(a.name ?? '').trim() ? a : { ...a, name: ersatz(i + 1) }));
   return { arten, plaetze: arten.reduce((s, a) => s + a.anzahl, 0) };
 }
 

@@ -104,7 +104,7 @@ function seiteSaison(d: AssistentDaten): HTMLElement {
 }
 
 function seiteZusammenfassung(d: AssistentDaten): HTMLElement {
-  const { arten, plaetze } = zusammenfassung(d);
+  const { arten, plaetze } = zusammenfassung(d, (i) => t('Platzart {0}', i));
   const name = String(d.betrieb.platz_name ?? '').trim();
   return h('div', null,
     h('p', null, h('b', { class: 'platzname' }, name || '–')),

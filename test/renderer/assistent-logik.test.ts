@@ -33,4 +33,11 @@ describe('set-up wizard dialog', () => {
     expect(seitenFehler(1, d)).toBeNull();
     expect(zusammenfassung(d)).toEqual({ arten: [d.kategorien[1]], plaetze: 5 });
   });
+
+  it('names a kind left without a name in the summary as setting up will name it', () => {
+    const d = startDaten();
+    d.kategorien.push({ ...ausVorlage(ASSISTENT_ARTEN[2], 5), name: '  ' });
+    expect(zusammenfassung(d).arten.map((a) => a.name)).toEqual(['Wohnmobil-Stellplatz', 'Platzart 2']);
+    expect(zusammenfassung(d, (i) => `Art ${i}`).arten[1].name).toBe('Art 2');
+  });
 });
