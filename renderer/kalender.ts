@@ -124,7 +124,7 @@ function raster_(daten: KalDaten, start: string, tage: number, w: number, heute:
     const g = balken(start, tage, w, s.von, s.bis, 'sperre');
     const grund = String(s.grund ?? '').trim();
     const tip = t('Gesperrt {0} – {1}{2}', datumDE(s.von), datumDE(s.bis), grund ? `\n${grund}` : '');
-    if (g) dazu(s.platz_id, balkenEl(g, 'balken sperre', `⛔ ${grund || 'gesperrt'}`, tip, () => sperreLoeschen(s)));
+    if (g) dazu(s.platz_id, balkenEl(g, 'balken sperre', `⛔ ${grund || t('gesperrt')}`, tip, () => sperreLoeschen(s)));
   }
 
   const koerper = h('div', { class: 'kal-koerper' }, spalten);

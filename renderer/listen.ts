@@ -155,7 +155,7 @@ async function gaesteZeigen(inhalt: HTMLElement): Promise<void> {
         h('thead', null, h('tr', null, ['Nr.', 'Name', 'Ort', 'E-Mail', 'Telefon', 'Kennzeichen'].map((s) => h('th', null, s)))),
         h('tbody', null, zeilen.map((g) => h('tr', { class: 'klickbar', onclick: () => gastDialog(g.id) },
           h('td', null, text(g.nummer)),
-          h('td', null, gastName(g), g.gesperrt ? h('span', { class: 'tag rot' }, 'gesperrt') : null),
+          h('td', null, gastName(g), g.gesperrt ? h('span', { class: 'tag rot' }, t('gesperrt')) : null),
           h('td', null, text(g.ort)), h('td', null, text(g.email)), h('td', null, text(g.telefon)), h('td', null, text(g.kennzeichen))))))));
 }
 

@@ -161,6 +161,13 @@ describe('occupancy calendar', () => {
     expect(await zeile(page, '1').locator('.balken').getAttribute('title'))
       .toBe(`${a.nummer} · Confirmed\nSmith\n${de(tag(1))} – ${de(tag(3))} (2 nights)\n€${(a.gesamt / 100).toFixed(2)}`);
     expect(await zeile(page, '2').locator('.balken').getAttribute('title')).toBe(`Blocked ${de(tag(1))} – ${de(tag(4))}\nBaum`);
+    // The lower-case word of a block without reason and of a blocked guest.
+    await rufe('speichern', 'sperren', { platz_id: b.p['3'], von: tag(1), bis: tag(2), grund: '' });
+    await rufe('gastSpeichern', { nachname: 'Streit', gesperrt: 1 });
+    await zeigen(page, 'kalender');
+    await expect.poll(() => zeile(page, '3').locator('.balken').textContent()).toBe('⛔ blocked');
+    await zeigen(page, 'gaeste');
+    expect(await page.locator('tbody tr', { hasText: 'Streit' }).locator('.tag').textContent()).toBe('blocked');
   });
 
   it.each([[31, 38], [62, 30], [92, 24]])('a range of %i days uses %i px cells', async (tage, breite) => {
