@@ -1,6 +1,7 @@
 // What the set-up wizard's dialog computes, without the page: the presets, the templates of
 // kinds of pitches, the check of each page and the figures of the summary.
 import type { AssistentArt, AssistentDaten } from '../src/assistent';
+import { gueltig } from '../src/dates';
 
 /** A template of a kind of pitches: the button text and the kind it adds. */
 export interface Vorlage {
@@ -74,5 +75,9 @@ export function zusammenfassung(d: AssistentDaten, ersatz: (i: number) => string
 export function seitenFehler(seite: number, d: AssistentDaten): string | null {
   if (seite === 0 && !String(d.betrieb.platz_name ?? '').trim()) return 'Bitte den Namen des Campingplatzes angeben.';
   if (seite === 1 && !zusammenfassung(d).plaetze) return 'Bitte mindestens eine Platzart mit Anzahl angeben.';
+  // Setting up makes no main season without both dates; the summary would announce it all the same.
+  if (seite === 3 && d.saison.aktiv && !(gueltig(d.saison.von) && gueltig(d.saison.bis))) {
+    return 'Bitte Beginn und Ende der Hauptsaison angeben – oder die Hauptsaison abwählen.';
+  }
   return null;
 }

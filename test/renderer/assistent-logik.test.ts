@@ -34,6 +34,15 @@ describe('set-up wizard dialog', () => {
     expect(zusammenfassung(d)).toEqual({ arten: [d.kategorien[1]], plaetze: 5 });
   });
 
+  // Without both dates no main season is made, while the summary would still announce it.
+  it.each([['', '2026-08-31'], ['2026-07-01', ''], ['2026-02-30', '2026-08-31']])('stays on the season page with a main season from %j to %j', (von, bis) => {
+    const d = startDaten();
+    d.saison = { ...d.saison, von, bis };
+    expect(seitenFehler(3, d)).toBe('Bitte Beginn und Ende der Hauptsaison angeben – oder die Hauptsaison abwählen.');
+    d.saison.aktiv = false;
+    expect(seitenFehler(3, d)).toBeNull();
+  });
+
   it('names a kind left without a name in the summary as setting up will name it', () => {
     const d = startDaten();
     d.kategorien.push({ ...ausVorlage(ASSISTENT_ARTEN[2], 5), name: '  ' });
