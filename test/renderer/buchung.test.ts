@@ -216,6 +216,14 @@ describe('booking view', () => {
     const v = await ansichtOeffnen(page, a.nummer);
     const rumpf = v.locator('.dialogrumpf');
     expect(await rumpf.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
+    await page.keyboard.press('Escape');
+    // Chosen for a new booking, the guest chip wraps too and keeps its "✕" in sight.
+    await page.evaluate(() => buchungDialog({}));
+    const dlg = dialogMit(page, 'Neue Buchung');
+    await dlg.getByPlaceholder('Bestehenden Gast suchen (Name, E-Mail, Kennzeichen) …').fill('LangLang');
+    await dlg.locator('.treffer button').first().click();
+    await dlg.getByTitle('Anderen Gast wählen').waitFor();
+    expect(await dlg.locator('.dialogrumpf').evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
   });
 
   it('cancels with the fee of the rules and then takes no more payments', async () => {
