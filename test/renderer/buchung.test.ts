@@ -324,7 +324,7 @@ describe('booking view', () => {
     fenster = page;
     const b = await beispielPlatz();
     const a = await buchen(b.p['1'], 1, 3, { nachname: 'Smith' }, { kinder: 1, tiere: 1 });
-    await page.evaluate(() => api.spracheSetzen('en'));
+    await rufe('spracheSetzen', 'en'); // beside the window: its reload cannot cut the call short
     await page.waitForFunction(() => globalThis.SPRACHE === 'en', null, { timeout: 8000 });
     await page.locator('#nav button').first().waitFor();
     await page.evaluate((id) => buchungAnzeigen(id), a.id);

@@ -155,7 +155,7 @@ describe('occupancy calendar', () => {
     const b = await beispielPlatz();
     const a = await buchen(b.p['1'], 1, 3, { nachname: 'Smith' });
     await rufe('speichern', 'sperren', { platz_id: b.p['2'], von: tag(1), bis: tag(4), grund: 'Baum' });
-    await page.evaluate(() => api.spracheSetzen('en'));
+    await rufe('spracheSetzen', 'en'); // beside the window: its reload cannot cut the call short
     await page.waitForFunction(() => globalThis.SPRACHE === 'en', null, { timeout: 8000 });
     await page.locator('.kal-zeile').first().waitFor();
     expect(await zeile(page, '1').locator('.balken').getAttribute('title'))
