@@ -170,6 +170,39 @@ describe('occupancy calendar', () => {
     expect(await page.locator('tbody tr', { hasText: 'Streit' }).locator('.tag').textContent()).toBe('blocked');
   });
 
+  it('keeps the shading of weekend columns scrolled under the pitch names off the names', async () => {
+    const { page } = await oeffnen();
+    await zeigen(page, 'kalender');
+    // A start three days before a Saturday at least five days back: today lies far enough in
+    // the range for the calendar to scroll, and that weekend lands under the name column.
+    let samstag = -5;
+    while (new Date(`${tag(samstag)}T12:00:00Z`).getUTCDay() !== 6) samstag--;
+    await page.locator('input.kal-datum').fill(tag(samstag - 3));
+    await expect.poll(() => page.locator('.kal-seite').evaluate((e) => e.scrollLeft)).toBe(168);
+    const farben = async (el: { x: number; y: number; height: number }, oben: number, hoehe: number) => {
+      const png = await page.screenshot({ clip: { x: el.x + 110, y: el.y + oben, width: 40, height: hoehe } });
+      return page.evaluate(async (b64) => {
+        const bild = new Image();
+        bild.src = `data:image/png;base64,${b64}`;
+        await bild.decode();
+        const leinwand = document.createElement('canvas');
+        [leinwand.width, leinwand.height] = [bild.width, bild.height];
+        const stift = leinwand.getContext('2d')!;
+        stift.drawImage(bild, 0, 0);
+        const d = stift.getImageData(0, 0, bild.width, bild.height).data;
+        const gesehen = new Set<string>();
+        for (let i = 0; i < d.length; i += 4) gesehen.add(`${d[i]},${d[i + 1]},${d[i + 2]}`);
+        return [...gesehen];
+      }, png.toString('base64'));
+    };
+    const name = (await zeile(page, '1').locator('.kal-name').boundingBox())!;
+    expect(await farben(name, 2, name.height - 4)).toEqual(['255,255,255']);
+    // The category row's top edge, where its name cell stands (the row itself scrolled away).
+    const ecke = (await page.locator('.kal-kat .kal-ecke').nth(1).boundingBox())!;
+    const kategorie = { ...ecke, y: (await page.locator('.kal-kat').nth(1).boundingBox())!.y };
+    expect(await farben(kategorie, 0, 3)).toEqual(['233,238,242']); // above its text
+  });
+
   it.each([[31, 38], [62, 30], [92, 24]])('a range of %i days uses %i px cells', async (tage, breite) => {
     const { page } = await oeffnen();
     await zeigen(page, 'kalender');
