@@ -271,6 +271,21 @@ describe('bookings and guests lists', () => {
     await page.getByText('Keine Buchungen gefunden.').waitFor();
   });
 
+  it('shows the search hints of both lists whole at 1366 × 768, on the first line of the head', async () => {
+    const { page } = await oeffnen();
+    for (const ansicht of ['buchungen', 'gaeste']) {
+      await zeigen(page, ansicht);
+      // Hint width plus padding and the clearing cross of a search field, against the field.
+      const [noetig, breite, oben] = await page.locator('input.suche').evaluate((s: HTMLInputElement) => {
+        const stift = document.createElement('canvas').getContext('2d')!;
+        stift.font = getComputedStyle(s).font;
+        return [stift.measureText(s.placeholder).width + 32, s.clientWidth, s.getBoundingClientRect().top - s.parentElement!.getBoundingClientRect().top];
+      });
+      expect(noetig, ansicht).toBeLessThanOrEqual(breite);
+      expect(oben, ansicht).toBeLessThan(20);
+    }
+  });
+
   it('counts open requests and online conflicts on the bookings entry and in the banner', async () => {
     const { page, b } = await oeffnen();
     const erste = await buchen(b.p['1'], 1, 3, { nachname: 'Frage' }, { status: 'anfrage' });
