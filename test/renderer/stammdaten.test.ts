@@ -19,6 +19,8 @@ async function stammOeffnen(page: Page): Promise<void> {
 async function tab(page: Page, name: string): Promise<void> {
   await page.locator('.tabs').getByRole('button', { name, exact: true }).click();
   await page.locator('.tabs .tab.aktiv', { hasText: name }).waitFor();
+  // The tabs stand before the tab's list is loaded; its first part comes with the whole list.
+  await page.locator('.seite.stamm > *').first().waitFor();
 }
 
 async function speichern(page: Page, titel: string): Promise<void> {
