@@ -80,7 +80,8 @@ function tagKarte(titel: string, liste: 'anreisen' | 'abreisen' | 'anwesend', ze
 async function tagAktionAusfuehren(z: TagZeile, status: string, label: string): Promise<void> {
   try {
     await api.statusAendern(z.id, status);
-    toast(`${label}: ${z.platz}`);
+    // One text made of the button's label and the pitch: the label is translated by itself.
+    toast(`${uebersetze(label)}: ${z.platz}`);
     await neuZeichnen();
   } catch (e) {
     zeigeFehler(e);

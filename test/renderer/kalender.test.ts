@@ -148,7 +148,7 @@ describe('occupancy calendar', () => {
     expect(await rufe('alle', 'sperren')).toEqual([]);
   });
 
-  it('shows the bar tooltips in English, line by line, after a language switch', async () => {
+  it('shows the bar tooltips and the day list notice in English after a language switch', async () => {
     let fenster: Page | null = null;
     const page = await f.oeffnen({ zeit: jetztLokal(), plattform: { fensterVorhanden: () => true, fensterNeuLaden: () => void fenster?.reload() } });
     fenster = page;
@@ -168,6 +168,11 @@ describe('occupancy calendar', () => {
     await expect.poll(() => zeile(page, '3').locator('.balken').textContent()).toBe('⛔ blocked');
     await zeigen(page, 'gaeste');
     expect(await page.locator('tbody tr', { hasText: 'Streit' }).locator('.tag').textContent()).toBe('blocked');
+    // The day list's notice after a check-in.
+    await buchen(b.p['Z2'], 0, 3, { nachname: 'Heute' });
+    await zeigen(page, 'tagesliste');
+    await page.getByRole('button', { name: 'Check in' }).click();
+    await page.locator('.toast', { hasText: 'Check in: Z2' }).waitFor();
   });
 
   it('keeps the shading of weekend columns scrolled under the pitch names off the names', async () => {
