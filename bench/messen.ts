@@ -9,9 +9,7 @@ export function median(fn: () => unknown, runs = 50, warmup = 5): number {
     fn();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  const m = times.length >> 1;
-  return times.length % 2 ? times[m] : (times[m - 1] + times[m]) / 2;
+  return mitte(times);
 }
 
 /** Async variant of `median`. */
@@ -23,6 +21,10 @@ export async function medianAsync(fn: () => Promise<unknown>, runs = 20, warmup 
     await fn();
     times.push(performance.now() - t0);
   }
+  return mitte(times);
+}
+
+function mitte(times: number[]): number {
   times.sort((a, b) => a - b);
   const m = times.length >> 1;
   return times.length % 2 ? times[m] : (times[m - 1] + times[m]) / 2;

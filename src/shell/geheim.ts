@@ -5,7 +5,8 @@
 // Each value names the key it was made with, so a keyring that is missing on one
 // run does not spoil what the file key protects, and the other way round.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { atomarSchreiben } from '../dateien';
 import { join } from 'node:path';
 import type { Geheimspeicher } from '../plattform';
 import { aufPfad, ausfuehrenSync, powershellArgumente } from './programme';
@@ -54,9 +55,7 @@ export function dateiHalter(ordner: string): Schluesselhalter {
           }
         }
         // Damaged: a fresh key (what the damaged one protected is lost either way).
-        const zwischen = `${datei}.${randomBytes(6).toString('hex')}.neu`;
-        writeFileSync(zwischen, neu, { mode: 0o600, flag: 'wx' });
-        renameSync(zwischen, datei);
+        atomarSchreiben(datei, neu);
         return neu;
       } catch {
         return null;
