@@ -1,7 +1,7 @@
 // Page translator on a freshly built view of 50 000 text nodes (a large calendar redraw),
 // in headless Chromium: nodes per millisecond for build plus translation, translator off and on.
 import { zeigen } from './messen';
-import { browserStarten, i18nSkript } from '../test/i18n-seite';
+import { browserStarten, i18nSkript } from '../test/hilfe/browser';
 
 const ZEILEN = 500;
 const SPALTEN = 100; // 500 × 100 = 50 000 text nodes

@@ -4,11 +4,12 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { close } from '../src/db';
 import { bruecke, i18nDatenSetzen } from '../src/main';
 import { fensterserverStarten, type Fensterserver } from '../src/shell/fensterserver';
 import { uhrSetzen } from '../src/uhr';
+import { browserStarten } from '../test/hilfe/browser';
 import { grosserPlatz, type GrosserPlatz } from './grosser-platz';
 
 const SEITE = join(process.cwd(), 'dist/renderer');
@@ -49,7 +50,7 @@ export async function benchfenster(groesse: { plaetze?: number; buchungen?: numb
   uhrSetzen(`${platz.heute} 10:00`);
   i18nDatenSetzen(() => ({ code: 'en', locale: 'en-GB', dict: woerterbuch() }));
   const server: Fensterserver = await fensterserverStarten({ seitenOrdner: SEITE, titel: 'Tannrik Camping', bruecke });
-  const browser: Browser = await chromium.launch({ executablePath: process.env.CAMPING_BROWSER || '/usr/bin/chromium' });
+  const browser: Browser = await browserStarten();
   const page = await (await browser.newContext({ viewport: { width: 1600, height: 900 } })).newPage();
   page.on('pageerror', (e) => console.error(`Seitenfehler: ${e.message}`));
   await page.goto(server.startAdresse);

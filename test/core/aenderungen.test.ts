@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { umbuchen } from '../../src/core';
 import { uhrSetzen } from '../../src/uhr';
 import { rufe, umgebung } from '../hilfe';
-import { anlegen, buchen } from './anlage';
+import { anlegen, buchen } from '../hilfe/anlage';
 
 umgebung({ zeit: '2026-07-01 10:00' });
 

@@ -3,7 +3,7 @@ import { db } from '../../src/db';
 import { buchungAnlegen, freiePlaetze } from '../../src/core';
 import { uhrSetzen } from '../../src/uhr';
 import { rufe, umgebung } from '../hilfe';
-import { anlegen, buchen, type Anlage } from './anlage';
+import { anlegen, buchen, type Anlage } from '../hilfe/anlage';
 
 umgebung({ zeit: '2026-07-01 10:00' });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { db } from '../../src/db';
 import { datenStand } from '../../src/stand';
 import { rufe, umgebung } from '../hilfe';
-import { anlegen, buchen } from './anlage';
+import { anlegen, buchen } from '../hilfe/anlage';
 
 umgebung();
 

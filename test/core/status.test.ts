@@ -4,7 +4,7 @@ import { CORE_API, nachCommit, statusAendern, stornoGebuehr, vorschau } from '..
 import { db, tx } from '../../src/db';
 import { uhrSetzen } from '../../src/uhr';
 import { rufe, umgebung } from '../hilfe';
-import { anlegen, buchen } from './anlage';
+import { anlegen, buchen } from '../hilfe/anlage';
 
 umgebung({ zeit: '2026-07-01 10:00' });
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dialogBefehl, dialogZeigen, fensterAntwort, KEIN_DIALOG, type Dialoganfrage, type Dialogumgebung } from '../../src/shell/dialoge';
 import { ablageBefehl, adresseOeffnen, dateiOeffnen, mailtoOeffnen, zwischenablage, type Systemumgebung } from '../../src/shell/system';
-import { programmSchreiben, tempOrdner } from './hilfen';
+import { programmSchreiben, tempOrdner } from '../hilfe/shell';
 
 // A stand-in for zenity, xdg-open or xclip: records its arguments and input, answers as told.
 const AUFZEICHNER = `

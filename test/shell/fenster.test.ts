@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserFinden, fensterArgumente, KEIN_BROWSER, profilVorbereiten, snapOrdner, type Suchumgebung } from '../../src/shell/browser';
 import { shellErstellen } from '../../src/shell/index';
 import { istRoot } from '../../src/shell/ordner';
-import { programmSchreiben, seitenOrdnerBauen, tempOrdner, testBruecke } from './hilfen';
+import { programmSchreiben, seitenOrdnerBauen, tempOrdner, testBruecke } from '../hilfe/shell';
 
 describe('browserFinden', () => {
   const umgebung = (u: Partial<Suchumgebung> & { da?: string[] }): Suchumgebung => ({

@@ -3,7 +3,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dateiHalter, geheimspeicher, geheimspeicherErstellen, SCHLUESSELDATEI, type Schluesselhalter } from '../../src/shell/geheim';
-import { tempOrdner } from './hilfen';
+import { tempOrdner } from '../hilfe/shell';
 
 const NICHT_LESBAR = 'Der geschützte Wert kann auf diesem Rechner nicht entschlüsselt werden.';
 

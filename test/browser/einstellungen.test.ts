@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { rufe } from '../hilfe';
-import { fensterTest } from './fenster';
+import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
 

@@ -1,9 +1,10 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUFRUF_PFAD, fensterserverStarten, type Fensterserver } from '../../src/shell/fensterserver';
-import { CHROMIUM, roh, seitenOrdnerBauen, tempOrdner, testBruecke } from './hilfen';
+import { browserStarten } from '../hilfe/browser';
+import { roh, seitenOrdnerBauen, tempOrdner, testBruecke } from '../hilfe/shell';
 
 const TITEL = 'Tannrik Camping – Hauptplatz';
 
@@ -107,7 +108,7 @@ describe('window page in a real browser', () => {
   const konsole: string[] = [];
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: CHROMIUM });
+    browser = await browserStarten();
     seite = await browser.newPage();
     seite.on('console', (m) => m.type() === 'error' && konsole.push(m.text()));
   });

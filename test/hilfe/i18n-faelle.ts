@@ -1,7 +1,7 @@
 // One table of lookup cases for the translation core, run in Node (i18n.test.ts) and
 // against the browser bundle in Chromium (i18n-browser.test.ts) with the same expectations.
-import type * as Kern from '../src/i18n';
-import type { Woerterbuch } from '../src/i18n';
+import type * as Kern from '../../src/i18n';
+import type { Woerterbuch } from '../../src/i18n';
 
 export const DE_EN: Woerterbuch = {
   Speichern: 'Save',

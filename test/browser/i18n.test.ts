@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ausfuehren, DE_EN, FAELLE } from './i18n-faelle';
-import { browserStarten, i18nSkript } from './i18n-seite';
+import { ausfuehren, DE_EN, FAELLE } from '../hilfe/i18n-faelle';
+import { browserStarten, i18nSkript } from '../hilfe/browser';
 
 const DICT = {
   Speichern: 'Save',

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { plusTage } from '../../src/dates';
 import { norm } from '../../src/i18n';
 import { rufe } from '../hilfe';
-import { fensterTest } from './fenster';
+import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
 

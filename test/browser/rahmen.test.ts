@@ -1,7 +1,7 @@
 // The page frame in the real window: navigation, views, dialogs, confirmations, toasts and the
 // money helpers, worked through the page as a person would.
 import { describe, expect, it } from 'vitest';
-import { fensterTest } from './fenster';
+import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
 

@@ -2,7 +2,7 @@
 // window uses: two categories (the tent meadow with a minimum stay of 3 nights), five pitches,
 // per-night prices, an optional extra, and helpers to book and block around today.
 import { plusTage } from '../../src/dates';
-import { rufe } from '../hilfe';
+import { rufe } from '.';
 
 /** Local "YYYY-MM-DD HH:MM" of the real clock, so the logic and the browser agree on today. */
 export function jetztLokal(): string {

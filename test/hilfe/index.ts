@@ -6,13 +6,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { aufrufAntworten, standZuruecksetzen } from '../src/api';
-import { close, open } from '../src/db';
-import { dbPfad, hatDatenbank, konfigDatei, konfigLaden } from '../src/main';
-import type { Konfig } from '../src/main';
-import { plattformSetzen } from '../src/plattform';
-import type { Geheimspeicher, Plattform } from '../src/plattform';
-import { uhrSetzen } from '../src/uhr';
+import { aufrufAntworten, standZuruecksetzen } from '../../src/api';
+import { close, open } from '../../src/db';
+import { dbPfad, hatDatenbank, konfigDatei, konfigLaden } from '../../src/main';
+import type { Konfig } from '../../src/main';
+import { plattformSetzen } from '../../src/plattform';
+import type { Geheimspeicher, Plattform } from '../../src/plattform';
+import { uhrSetzen } from '../../src/uhr';
 
 /**
  * A secret storage like the OS one: AES-GCM under a key of its own, so what another

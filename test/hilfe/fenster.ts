@@ -13,8 +13,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { bruecke } from '../../src/main';
 import { type Fensterserver, fensterserverStarten } from '../../src/shell/fensterserver';
-import { type Umgebung, type Umgebungsoptionen, neueUmgebung } from '../hilfe';
-import { browserStarten } from '../i18n-seite';
+import { type Umgebung, type Umgebungsoptionen, neueUmgebung } from '.';
+import { browserStarten } from './browser';
 
 export const SEITEN_ORDNER = join(process.cwd(), 'dist/renderer');
 export const BILDER_ORDNER = join(process.cwd(), 'test-output');

@@ -3,7 +3,7 @@
 // and the refusals (a row still in use, a row deleted meanwhile, a mask without days).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fensterTest } from './fenster';
+import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
 

@@ -1,16 +1,14 @@
 // Shared by the shell tests: a served copy of the fixture page with the real bridge
 // bundle, a stand-in logic, raw HTTP requests and small fake system programs.
-import { build } from 'esbuild';
 import { chmodSync, cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Bruecke } from '../../src/plattform';
+import { bundleSchreiben } from './browser';
 
 const HIER = dirname(fileURLToPath(import.meta.url));
-
-export const CHROMIUM = process.env.CAMPING_BROWSER || '/usr/bin/chromium';
 
 /** A fresh folder below the system's temporary folder. */
 export const tempOrdner = (name = 'tkc-test-') => mkdtempSync(join(tmpdir(), name));
@@ -19,15 +17,7 @@ export const tempOrdner = (name = 'tkc-test-') => mkdtempSync(join(tmpdir(), nam
 export async function seitenOrdnerBauen(wurzel: string): Promise<string> {
   const ordner = join(wurzel, 'seite');
   cpSync(join(HIER, 'seite'), ordner, { recursive: true });
-  await build({
-    entryPoints: [join(HIER, '../../src/shell/seite.ts')],
-    outfile: join(ordner, 'bruecke.js'),
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2020',
-    logLevel: 'warning',
-  });
+  await bundleSchreiben('src/shell/seite.ts', join(ordner, 'bruecke.js'));
   return ordner;
 }
 

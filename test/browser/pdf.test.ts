@@ -7,10 +7,11 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { istRoot } from '../../src/shell/ordner';
 import { druckerErstellen } from '../../src/shell/pdf';
-import { CHROMIUM, tempOrdner } from './hilfen';
+import { browserProgramm } from '../hilfe/browser';
+import { tempOrdner } from '../hilfe/shell';
 
 const basis = tempOrdner();
-const drucker = druckerErstellen({ browser: () => CHROMIUM, root: istRoot(), tempBasis: () => basis });
+const drucker = druckerErstellen({ browser: browserProgramm, root: istRoot(), tempBasis: () => basis });
 afterAll(() => drucker.schliessen());
 
 /** Everything below the test's temporary base: the private folder and any file in it. */

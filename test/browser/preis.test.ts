@@ -1,36 +1,23 @@
 // The pricing engine bundled for the booking page, run in real headless Chromium against the
 // shared case table: every result must equal the one the logic process computes.
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import faelle from './preis-faelle.json';
-import * as preis from '../src/preis-rein';
+import faelle from '../preis-faelle.json';
+import * as preis from '../../src/preis-rein';
+import { browserStarten, bundleText } from '../hilfe/browser';
 
 let browser: Browser;
 let page: Page;
 const konsole: string[] = [];
 
 beforeAll(async () => {
-  // Same settings as the browser entries of scripts/build.mjs.
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('../src/preis-browser.ts', import.meta.url))],
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2020',
-    write: false,
-    logLevel: 'warning',
-  });
-  browser = await chromium.launch({
-    executablePath: process.env.CAMPING_BROWSER || '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  const bundle = await bundleText('src/preis-browser.ts');
+  browser = await browserStarten();
   page = await browser.newPage();
   page.on('console', (m) => m.type() === 'error' && konsole.push(m.text()));
   page.on('pageerror', (e) => konsole.push(e.message));
   await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await page.addScriptTag({ content: bundle });
 });
 
 afterAll(async () => {

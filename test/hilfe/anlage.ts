@@ -1,7 +1,7 @@
 // A small campsite for the core tests, written through the call interface like the set-up
 // screens do: three categories, pitches 1, 2, 10 (bookable), 3 (inactive) and 4 (inactive
 // category), tariffs for the pitch, adults, children, tourist tax and two optional extras.
-import { rufe } from '../hilfe';
+import { rufe } from '.';
 
 export interface Anlage {
   stellplatz: number; // category, sofort, max 5 persons

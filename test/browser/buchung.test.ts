@@ -3,8 +3,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { rufe } from '../hilfe';
-import { fensterTest } from './fenster';
-import { beispielPlatz, buchen, jetztLokal, tag, type Beispiel } from './rezeption-daten';
+import { fensterTest } from '../hilfe/fenster';
+import { beispielPlatz, buchen, jetztLokal, tag, type Beispiel } from '../hilfe/rezeption-daten';
 
 const f = fensterTest();
 const W = 38;

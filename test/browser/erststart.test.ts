@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { zeitstempel } from '../../src/uhr';
-import { fensterTest } from './fenster';
+import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
 
