@@ -64,6 +64,7 @@ const needed = [
   { pkg: 'fonts-noto-color-emoji', what: 'Schrift mit Emoji', ok: () => hasFont('Noto Color Emoji') },
   { pkg: 'fonts-wqy-microhei', what: 'Schrift mit breiten Zeichen (＋)', ok: () => hasFont('WenQuanYi Micro Hei') },
   { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
+  { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers in den Tests)', ok: () => onPath('openssl') },
 ];
 const missing = needed.filter((n) => !n.ok());
 if (missing.length) {

@@ -19,6 +19,7 @@ import { CORE_API } from './core';
 import { PLATZPLAN_API } from './platzplan';
 import { ASSISTENT_API } from './assistent';
 import { DEMO_API } from './demo';
+import { MAIL_API } from './mail';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -154,7 +155,7 @@ const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
 // Domain modules, in any order; the table keeps the order of API_LISTE.
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
-const API_MODULE = [BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API] as const;
+const API_MODULE = [BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API] as const;
 
 /** Functions the call interface uses from modules that are not API names themselves. */
 export interface Intern {
