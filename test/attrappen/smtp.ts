@@ -45,7 +45,7 @@ export interface EmpfangeneMail {
 }
 
 export interface SmtpOptionen {
-  zertifikat: Testzertifikat;
+  zertifikat?: Testzertifikat; // needed unless `tls` is "ohne"
   tls: 'sofort' | 'starttls' | 'ohne'; // implicit TLS, STARTTLS offered, no TLS offered
   login?: { benutzer: string; passwort: string }; // required login; without it, login is optional and always refused
   abgelehnt?: string[]; // recipients the server refuses
@@ -75,14 +75,15 @@ export async function smtpAttrappe(opt: SmtpOptionen): Promise<SmtpAttrappe> {
   };
   const server = new SMTPServer({
     secure: opt.tls === 'sofort',
-    key: opt.zertifikat.key,
-    cert: opt.zertifikat.cert,
+    key: opt.zertifikat?.key,
+    cert: opt.zertifikat?.cert,
     hideSTARTTLS: opt.tls === 'ohne',
     disabledCommands: opt.tls === 'ohne' ? ['STARTTLS'] : [],
     authOptional: !opt.login,
     allowInsecureAuth: true,
     authMethods: ['PLAIN', 'LOGIN'],
     logger: false,
+    disableReverseLookup: true,
     onAuth(auth, _session, fertig) {
       a.anmeldeversuche++;
       const ok = opt.login && auth.username === opt.login.benutzer && auth.password === opt.login.passwort;
