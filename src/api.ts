@@ -252,6 +252,8 @@ function zusaetzeAnwenden(t: Record<string, Fn>, intern: Intern): void {
     if (GEHEIM.includes(key)) {
       throw new Error('Diese Einstellung kann nur über die Einrichtung (Web bzw. E-Mail) geändert werden.');
     }
+    // Only the computer with the database chooses where its backups (secrets included) go.
+    if (key === 'backup_ordner') throw new Error('Der zweite Sicherungsordner wird in der Datensicherung mit „Zweiten Ordner wählen …“ festgelegt.');
     einstellungSpeichern(key, value);
     return true;
   };

@@ -12,6 +12,7 @@ import { atomarSchreiben, privaterOrdner } from './dateien';
 import { close, get, open } from './db';
 import { plattform } from './plattform';
 import { PLATZPLAN_LOKAL } from './platzplan';
+import { sicherungEinrichten } from './sicherung';
 import { benutzerOrdner, dokumenteOrdner } from './shell/ordner';
 import { losgeloestStarten } from './shell/programme';
 import { benutzerOrdnerSetzen, sprachFunktionen } from './sprachen';
@@ -323,8 +324,16 @@ const OHNE_DIENSTE: Dienste = {
   },
 };
 
+const SICHERUNG = sicherungEinrichten({
+  hatDatenbank,
+  dbPfad,
+  sicherungsDir,
+  dokumenteOrdner,
+  neuLadenNachWiederherstellung: () => neuLadenNach(VERZOEGERUNG.wiederherstellung),
+});
+
 // Modules that provide a service are spread in here.
-const VERDRAHTET: Dienste = { ...OHNE_DIENSTE, sprachOrdnerSetzen: benutzerOrdnerSetzen };
+const VERDRAHTET: Dienste = { ...OHNE_DIENSTE, sprachOrdnerSetzen: benutzerOrdnerSetzen, sicherungAuto: SICHERUNG.sichern };
 const DIENSTE: Dienste = { ...VERDRAHTET };
 
 /** Replaces services by doubles (tests); null brings back the wired ones. */
@@ -386,7 +395,7 @@ export const LOKAL_NAMEN = Object.freeze([
 // language functions come from the language module's `register(sprachUebergabe())`.
 // These modules may import `aufrufen` from the call interface (they run on this computer and
 // reach data through it); they must not import this file.
-const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe()), PLATZPLAN_LOKAL] as const;
+const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe()), PLATZPLAN_LOKAL, SICHERUNG.lokal] as const;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */
 export const LOKAL: Readonly<Record<string, Fn>> = Object.freeze(tabelleBauen('LOKAL', LOKAL_NAMEN, LOKAL_MODULE));
