@@ -65,6 +65,7 @@ const needed = [
   { pkg: 'fonts-wqy-microhei', what: 'Schrift mit breiten Zeichen (＋)', ok: () => hasFont('WenQuanYi Micro Hei') },
   { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
   { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers in den Tests)', ok: () => onPath('openssl') },
+  { pkg: 'sqlite3', what: 'die SQLite-Kommandozeile (Tests der Datensicherung)', ok: () => onPath('sqlite3') },
 ];
 const missing = needed.filter((n) => !n.ok());
 if (missing.length) {

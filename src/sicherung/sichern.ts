@@ -89,7 +89,7 @@ export function tagesSicherung(d: Db, ordner: string, jetzt: Date): string {
 /** A failure of a backup step as a German sentence for the card; unknown ones keep their message. */
 export function sicherungsFehler(e: unknown, ordner: string): string {
   const code = String((e as { code?: unknown })?.code ?? '');
-  if (code === 'ENOENT' || code === 'ENOTDIR') return `Der Ordner ${ordner} ist nicht erreichbar.`;
+  if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EEXIST') return `Der Ordner ${ordner} ist nicht erreichbar.`;
   if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY') {
     return `In den Ordner ${ordner} kann nicht geschrieben werden.`;
   }

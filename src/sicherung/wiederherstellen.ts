@@ -26,15 +26,29 @@ export type Wiederherstellung = Extract<Sicherungspruefung, { ok: true }> & {
 
 const NICHT_LESBAR = 'Die Datei lässt sich nicht als Datenbank lesen.';
 
+// The lines of the engine's integrity check. A badly damaged file reports some findings and
+// then fails the check itself: the findings so far are the verdict; failing with none means the
+// file cannot be read at all. The header naming the schema ("*** in database main ***") is no finding.
+function integritaet(d: Database.Database): string[] {
+  const zeilen: string[] = [];
+  try {
+    for (const z of d.prepare('PRAGMA integrity_check').pluck().iterate()) zeilen.push(...String(z).split('\n'));
+  } catch (e) {
+    if (zeilen.length === 0) throw e;
+  }
+  const befund = zeilen.filter((z) => !/^\*\*\* in database \S+ \*\*\*$/.test(z));
+  return befund.length ? befund : zeilen;
+}
+
 /** Checks a backup file: present, intact, of this program, not newer than `maxVersion`. Never throws. */
 export function pruefen(datei: string, maxVersion?: number): Sicherungspruefung {
   if (!datei || !existsSync(datei)) return { ok: false, fehler: 'Die Datei gibt es nicht.' };
   let d: Database.Database | null = null;
   try {
     d = new Database(datei, { readonly: true, fileMustExist: true });
-    const befund = d.prepare('PRAGMA integrity_check').pluck().all() as unknown[];
+    const befund = integritaet(d);
     if (befund.length !== 1 || befund[0] !== 'ok') {
-      return { ok: false, fehler: `Die Datei ist beschädigt (${String(befund[0] ?? '').slice(0, 120)}).` };
+      return { ok: false, fehler: `Die Datei ist beschädigt (${befund[0].slice(0, 120)}).` };
     }
     const tabellen = new Set(d.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
     if (!MUSS_TABELLEN.every((t) => tabellen.has(t))) return { ok: false, fehler: 'Das ist keine Tannrik-Camping-Datenbank.' };
