@@ -137,6 +137,7 @@ describe('backups', () => {
     const ziel = join(u.aktuell().ordner, 'kopie', 'x.db');
     mkdirSync(join(u.aktuell().ordner, 'kopie'));
     writeFileSync(`${ziel}.neu`, 'halb geschrieben');
+    writeFileSync(`${ziel}.neu-journal`, 'Journal der halben Kopie');
     writeFileSync(ziel, 'alte Datei');
     expect(kopieren(db(), ziel)).toBe(ziel);
     expect(readdirSync(join(u.aktuell().ordner, 'kopie'))).toEqual(['x.db']);

@@ -32,7 +32,12 @@ export function aufPlatte(pfad: string): void {
 export function kopieren(d: Db, ziel: string): string {
   mkdirSync(dirname(ziel), { recursive: true, mode: 0o700 });
   const neu = `${ziel}.neu`;
-  rmSync(neu, { force: true });
+  // A copy interrupted by a crash leaves its file and the engine's journal of it; a journal left
+  // beside a fresh copy would be rolled into it.
+  const reste = () => {
+    for (const rest of [neu, `${neu}-journal`]) rmSync(rest, { force: true });
+  };
+  reste();
   try {
     // Bound, not spliced into the SQL text: a folder such as "O'Brien" is only a value.
     d.prepare('VACUUM INTO ?').run(neu);
@@ -40,7 +45,7 @@ export function kopieren(d: Db, ziel: string): string {
     aufPlatte(neu);
     renameSync(neu, ziel);
   } catch (e) {
-    rmSync(neu, { force: true });
+    reste();
     throw e;
   }
   return ziel;
