@@ -20,6 +20,7 @@ import { PLATZPLAN_API } from './platzplan';
 import { ASSISTENT_API } from './assistent';
 import { DEMO_API } from './demo';
 import { MAIL_API } from './mail';
+import { WEBSYNC_API } from './websync';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -155,7 +156,7 @@ const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
 // Domain modules, in any order; the table keeps the order of API_LISTE.
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
-const API_MODULE = [BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API] as const;
+const API_MODULE = [BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API] as const;
 
 /** Functions the call interface uses from modules that are not API names themselves. */
 export interface Intern {
