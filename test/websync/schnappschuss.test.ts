@@ -7,7 +7,7 @@ import { db, einstellungSetzen } from '../../src/db';
 import { plusTage } from '../../src/dates';
 import { benutzerOrdnerSetzen, programmOrdnerSetzen } from '../../src/sprachen';
 import { PLAN_MAX_ZEICHEN, SCHNAPPSCHUSS_FELDER, schnappschuss } from '../../src/websync';
-import { anlegen, type Anlage } from '../core/anlage';
+import { anlegen, type Anlage } from '../hilfe/anlage';
 import { umgebung } from '../hilfe';
 
 umgebung();
