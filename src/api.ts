@@ -10,7 +10,7 @@
 // Domain modules in the table must not import this file (only `import type`; the data stand
 // is in `stand`): the table is built while it loads. Modules that need the dispatcher are
 // per-machine ones (see `main`).
-import { DEFAULTS, GEHEIM, alleEinstellungen, db, einstellungSetzen as einstellungSpeichern } from './db';
+import { GEHEIM, alleEinstellungen, db, einstellungSetzen as einstellungSpeichern } from './db';
 import type { Aufrufergebnis } from './plattform';
 import { datenStand, standHochzaehlen } from './stand';
 import { BETREIBERTEXTE_API, fuerSprache, fuerWeb } from './betreibertexte';
@@ -21,6 +21,7 @@ import { ASSISTENT_API } from './assistent';
 import { DEMO_API } from './demo';
 import { MAIL_API } from './mail';
 import { WEBSYNC_API } from './websync';
+import { RECHNUNG_API } from './rechnung';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -156,7 +157,7 @@ const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
 // Domain modules, in any order; the table keeps the order of API_LISTE.
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
-const API_MODULE = [BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API] as const;
+const API_MODULE = [BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API] as const;
 
 /** Functions the call interface uses from modules that are not API names themselves. */
 export interface Intern {
@@ -259,7 +260,6 @@ function zusaetzeAnwenden(t: Record<string, Fn>, intern: Intern): void {
     return true;
   };
   t.ersteinrichtungNoetig = () => !db().prepare('SELECT 1 FROM kategorien LIMIT 1').get();
-  t.layoutStandard = () => t.layoutNormalisieren(structuredClone(DEFAULTS.rechnung_layout));
 
   t.loeschen = (...args: unknown[]) => {
     let r: unknown;

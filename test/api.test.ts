@@ -297,15 +297,6 @@ describe('what the call interface adds', () => {
     expect(await ruf(t, 'dauerZahlung', 3, { betrag: 500 })).toEqual([3, { betrag: 500 }]);
     expect(await ruf(t, 'mailEinrichten')).toEqual([{}]);
   });
-
-  it('gives the normalised default layout, a copy each time', async () => {
-    await expect(ruf(apiBauen([]), 'layoutStandard')).rejects.toThrow(NICHT_VERFUEGBAR);
-    const t = apiBauen([{ layoutNormalisieren: (l: Record<string, unknown>) => ({ ...l, geprueft: true }) }]);
-    const a = (await ruf(t, 'layoutStandard')) as Record<string, unknown>;
-    expect(a).toEqual({ ...DEFAULTS.rechnung_layout, geprueft: true });
-    (a.logo as { pos: string }).pos = 'links';
-    expect(((await ruf(t, 'layoutStandard')) as typeof a).logo).toEqual(DEFAULTS.rechnung_layout.logo);
-  });
 });
 
 describe('workstation and network', () => {
