@@ -73,7 +73,7 @@ function anzahlungEntwurf(b: Buchung, aktive: AktiveRechnung[], opt: unknown, ei
   return {
     aufteilung,
     positionen: aufteilung.map((z) => ({
-      bezeichnung: `Anzahlung zur Buchung ${b.nummer ?? ''}${mitSatz ? ` (${prozentText(z.satz)} % MwSt.)` : ''}`,
+      bezeichnung: `Anzahlung zur Buchung ${b.nummer ?? ''}` + (mitSatz ? ` (${prozentText(z.satz)} % MwSt.)` : ''),
       menge: 1,
       einzelpreis: z.brutto,
       steuersatz: z.satz,
