@@ -66,6 +66,7 @@ const needed = [
   { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
   { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers in den Tests)', ok: () => onPath('openssl') },
   { pkg: 'sqlite3', what: 'die SQLite-Kommandozeile (Tests der Datensicherung)', ok: () => onPath('sqlite3') },
+  { pkg: 'curl', what: 'curl (unabhängiger Client der Netzwerk-Tests)', ok: () => onPath('curl') },
 ];
 const missing = needed.filter((n) => !n.ok());
 if (missing.length) {

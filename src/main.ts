@@ -10,6 +10,7 @@ import { API, aufrufAntworten, aufrufen, fehlertext, namenListe, nochNichtVerfue
 import type { Fn } from './api';
 import { atomarSchreiben, privaterOrdner } from './dateien';
 import { close, get, open } from './db';
+import { netzFunktionen } from './netz';
 import { plattform } from './plattform';
 import { PLATZPLAN_LOKAL } from './platzplan';
 import { sicherungEinrichten } from './sicherung';
@@ -332,8 +333,24 @@ const SICHERUNG = sicherungEinrichten({
   neuLadenNachWiederherstellung: () => neuLadenNach(VERZOEGERUNG.wiederherstellung),
 });
 
+// The network module works on this configuration; its mode is the one of this run.
+const NETZ = netzFunktionen({
+  version: VERSION,
+  modus: () => laufModus,
+  holeCfg,
+  speichereCfg: writeConfig,
+  geheimVerfuegbar: () => plattform().geheim.verfuegbar(),
+  neuStarten: () => neustartNach(VERZOEGERUNG.netzwerk),
+  entfernt: (fn, ...args) => entfernt(fn, ...args),
+});
+
 // Modules that provide a service are spread in here.
-const VERDRAHTET: Dienste = { ...OHNE_DIENSTE, sprachOrdnerSetzen: benutzerOrdnerSetzen, sicherungAuto: SICHERUNG.sichern };
+const VERDRAHTET: Dienste = {
+  ...OHNE_DIENSTE,
+  sprachOrdnerSetzen: benutzerOrdnerSetzen,
+  sicherungAuto: SICHERUNG.sichern,
+  ...NETZ.dienste,
+};
 const DIENSTE: Dienste = { ...VERDRAHTET };
 
 /** Replaces services by doubles (tests); null brings back the wired ones. */
@@ -395,7 +412,7 @@ export const LOKAL_NAMEN = Object.freeze([
 // language functions come from the language module's `register(sprachUebergabe())`.
 // These modules may import `aufrufen` from the call interface (they run on this computer and
 // reach data through it); they must not import this file.
-const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe()), PLATZPLAN_LOKAL, SICHERUNG.lokal] as const;
+const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe()), PLATZPLAN_LOKAL, SICHERUNG.lokal, NETZ.lokal] as const;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */
 export const LOKAL: Readonly<Record<string, Fn>> = Object.freeze(tabelleBauen('LOKAL', LOKAL_NAMEN, LOKAL_MODULE));

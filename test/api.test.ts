@@ -301,7 +301,8 @@ describe('what the call interface adds', () => {
 
 describe('workstation and network', () => {
   describe('on a workstation', () => {
-    umgebung({ konfig: { modus: 'arbeit', server: '192.168.1.20', serverSchluessel: 'k'.repeat(24) } });
+    // Port 1 of loopback: nothing listens there, so the real client fails at once.
+    umgebung({ konfig: { modus: 'arbeit', server: '127.0.0.1:1', serverSchluessel: 'k'.repeat(24) } });
 
     it('forwards every non-LOKAL name, unknown ones included, and runs LOKAL names here', async () => {
       const gesendet: unknown[][] = [];
@@ -315,8 +316,8 @@ describe('workstation and network', () => {
         expect(await rufe('rechnungLaden', 3)).toEqual({ von: 'Hauptplatz' });
         expect(await rufe('gibtEsNicht')).toEqual({ von: 'Hauptplatz' });
         expect(gesendet).toEqual([
-          ['192.168.1.20', 'k'.repeat(24), 'rechnungLaden', [3]],
-          ['192.168.1.20', 'k'.repeat(24), 'gibtEsNicht', []],
+          ['127.0.0.1:1', 'k'.repeat(24), 'rechnungLaden', [3]],
+          ['127.0.0.1:1', 'k'.repeat(24), 'gibtEsNicht', []],
         ]);
         // a per-machine name is never sent itself (its body may ask the main seat for data)
         await rufe('sicherungStatus').catch(() => null);
@@ -329,7 +330,7 @@ describe('workstation and network', () => {
     it('fails with the network client’s message while no main seat answers', async () => {
       await expect(rufe('buchungLaden', 1)).rejects.toThrow(
         new Error(
-          'Der Hauptplatz ist nicht erreichbar (192.168.1.20). Läuft das Programm dort, und stimmen Adresse und Netzwerk?',
+          'Der Hauptplatz ist nicht erreichbar (127.0.0.1:1). Läuft das Programm dort, und stimmen Adresse und Netzwerk?',
         ),
       );
     });
