@@ -8,7 +8,7 @@ import { VERSION, cfg, holeCfg, konfigDatei, modus, writeConfig } from '../../sr
 import { clientAufruf, netzFunktionen, netzServer, serverStarten } from '../../src/netz';
 import type { ServerHandle } from '../../src/netz';
 import { testGeheim, umgebung, rufe } from '../hilfe';
-import { freierPort } from './hauptplatz';
+import { freierPort } from '../hilfe/hauptplatz';
 
 const HAUPT_SCHLUESSEL = 'Hauptplatz-Schluessel-42';
 

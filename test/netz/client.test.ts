@@ -7,7 +7,7 @@ import {
   CLIENT_ZEITLIMIT_MS, LANGES_ZEITLIMIT_MS, basisUrl, clientAufruf, gleich, ipAdressen, ping, platzNameKodieren,
   platzNameLesen, schluesselNeu, serverStarten, zeitlimitFuer,
 } from '../../src/netz';
-import { freierPort } from './hauptplatz';
+import { freierPort } from '../hilfe/hauptplatz';
 
 const offen: { close(): unknown }[] = [];
 afterEach(async () => {

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Umgebung, neueUmgebung, rufe } from '../hilfe';
-import { type Hauptplatz, hauptplatzStarten } from './hauptplatz';
+import { type Hauptplatz, hauptplatzStarten } from '../hilfe/hauptplatz';
 
 const curl = promisify(execFile);
 
