@@ -213,7 +213,6 @@ globalThis.gastDialog = async function gastDialog(id?: number | null): Promise<v
       tut: async (dlg) => {
         const daten: Record<string, unknown> = {};
         for (const [spalte, el] of eingaben) daten[spalte] = el.value.trim();
-        if (!daten.nachname && !daten.firma) throw new Error('Bitte Nachname oder Firma angeben.');
         if (gast) daten.id = gast.id;
         daten.notiz = notiz.value;
         daten.sprache = sprache.value;

@@ -11,6 +11,7 @@
 // is in `stand`): the table is built while it loads. Modules that need the dispatcher are
 // per-machine ones (see `main`).
 import { GEHEIM, alleEinstellungen, db, einstellungSetzen as einstellungSpeichern } from './db';
+import { fehlertext } from './fehler';
 import type { Aufrufergebnis } from './plattform';
 import { datenStand, standHochzaehlen } from './stand';
 import { BETREIBERTEXTE_API, fuerSprache, fuerWeb } from './betreibertexte';
@@ -382,14 +383,7 @@ export function namenListe(): string[] {
   return [...new Set([...API_NAMEN, ...Object.keys(verteiler.lokal)])];
 }
 
-/** Message of a failure; a fault of the program (not a finished sentence) is also logged with its stack. */
-export function fehlertext(e: unknown): string {
-  if (e instanceof Error) {
-    if (e.constructor !== Error) console.error(e);
-    return e.message;
-  }
-  return String(e);
-}
+export { fehlertext } from './fehler';
 
 /** Answers one call request of the window: never throws. */
 export async function aufrufAntworten(fn: unknown, args: unknown): Promise<Aufrufergebnis> {

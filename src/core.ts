@@ -12,6 +12,7 @@ import { gastSuchen } from './core/gastsuche';
 export * from './core/stammdaten';
 export * from './core/belegung';
 export * from './core/preise';
+export * from './core/pruefung';
 export * from './core/buchungen';
 export * from './core/aenderungen';
 export * from './core/abfragen';

@@ -84,7 +84,7 @@ export function wochentagBit(iso: string): number {
 }
 
 /** True when `iso` is a calendar date that `parse` accepts; never throws. */
-export function gueltig(iso: unknown): boolean {
+export function gueltig(iso: unknown): iso is string {
   try {
     parse(iso as string);
     return true;

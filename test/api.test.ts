@@ -17,6 +17,7 @@ import {
 import type { Fn } from '../src/api';
 import { DEFAULTS, GEHEIM, db, einstellung, einstellungSetzen } from '../src/db';
 import { LOKAL_NAMEN, diensteSetzen } from '../src/main';
+import { UNERWARTET } from '../src/fehler';
 import { rufe, umgebung } from './hilfe';
 
 const woerter = (s: string) => s.trim().split(/\s+/);
@@ -100,14 +101,14 @@ describe('aufrufen', () => {
     await expect(ruf(t, 'webSyncJetzt')).rejects.toThrow(new Error(NICHT_VERFUEGBAR));
   });
 
-  it('answers with an envelope: data only when there is a value, a bug logged with its stack', async () => {
+  it('answers with an envelope: data only when there is a value, a bug as one German sentence and logged with its stack', async () => {
     expect(await aufrufAntworten('einstellungSetzen', ['platz_name', 'Am See'])).toEqual({ ok: true, data: true });
     expect(await aufrufAntworten('datenStand', 'kein Array')).toEqual({ ok: true, data: 2 });
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(fehlertext(new Error('Bitte einen Namen angeben.'))).toBe('Bitte einen Namen angeben.');
     expect(log).not.toHaveBeenCalled();
     const fehler = new TypeError("Cannot read properties of null (reading 'id')");
-    expect(fehlertext(fehler)).toBe(fehler.message);
+    expect(fehlertext(fehler)).toBe(UNERWARTET);
     expect(log).toHaveBeenCalledWith(fehler);
     log.mockRestore();
   });

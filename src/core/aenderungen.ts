@@ -1,22 +1,12 @@
 // Changes of an existing booking: rebooking, manual positions, payments, and the
 // recomputation of its totals. Tables: buchungen, buchung_positionen, zahlungen, tarife.
 import { tx } from '../db';
-import { diffTage, parse } from '../dates';
+import { parse } from '../dates';
 import { mal } from '../geld';
 import type { Option } from '../preis-rein';
-import { belegung, jetztText } from './belegung';
-import {
-  anzahl,
-  belegungAblehnen,
-  buchungFuerAenderung,
-  buchungLaden,
-  personenPruefen,
-  platzMitKategorie,
-  positionenSchreiben,
-  regelnDurchsetzen,
-  type Buchung,
-  type Buchungsdaten,
-} from './buchungen';
+import { jetztText } from './belegung';
+import { buchungFuerAenderung, buchungLaden, positionenSchreiben, type Buchung, type Buchungsdaten } from './buchungen';
+import { aufenthaltPruefen } from './pruefung';
 import { anzahlungSoll, berechnen, summen } from './preise';
 import { DB_ZEIT, sql } from './sql';
 import { istDatensatz } from './stammdaten';
@@ -63,25 +53,18 @@ export function umbuchen(id: unknown, aenderungen: Umbuchung, opt: { ohneRegeln?
   return tx(() => {
     const b = buchungFuerAenderung(id);
     if (!AENDERBAR.includes(b.status)) throw new Error('Diese Buchung kann nicht mehr geändert werden.');
-    const platzId = gegeben(a.platz_id) ? a.platz_id : b.platz_id;
-    const anreise = gegeben(a.anreise) ? a.anreise! : b.anreise;
-    const abreise = gegeben(a.abreise) ? a.abreise! : b.abreise;
-    const erwachsene = anzahl(a.erwachsene, b.erwachsene as number);
-    const kinder = anzahl(a.kinder, b.kinder as number);
-    const tiere = anzahl(a.tiere, b.tiere as number);
-
-    parse(anreise);
-    parse(abreise);
-    if (diffTage(anreise, abreise) < 1) throw new Error('Die Abreise muss nach der Anreise liegen.');
-    const gefunden = platzMitKategorie(platzId);
-    if (!gefunden) throw new Error('Platz nicht gefunden.');
-    const { platz, kategorie } = gefunden;
-    personenPruefen(kategorie, erwachsene + kinder);
-    if (!opt.ohneRegeln) regelnDurchsetzen(kategorie, anreise, abreise);
-    belegungAblehnen(
-      belegung(platz.id as number, anreise, abreise, { ignoriere: b.id, jetzt }),
-      () => 'Der Platz ist in diesem Zeitraum gesperrt.',
+    const { aufenthalt } = aufenthaltPruefen(
+      {
+        platz_id: gegeben(a.platz_id) ? a.platz_id : b.platz_id,
+        anreise: gegeben(a.anreise) ? a.anreise : b.anreise,
+        abreise: gegeben(a.abreise) ? a.abreise : b.abreise,
+        erwachsene: a.erwachsene,
+        kinder: a.kinder,
+        tiere: a.tiere,
+      },
+      { art: 'umbuchen', ohneRegeln: opt.ohneRegeln, jetzt, ignoriere: b.id, standard: b },
     );
+    const { platz, anreise, abreise, erwachsene, kinder, tiere } = aufenthalt!;
 
     const preis = berechnen({
       kategorie_id: platz.kategorie_id as number,

@@ -3,10 +3,10 @@
 // mitreisende, plaetze, kategorien, gaeste. Settings: online_buchung, anfrage_blockstunden.
 // Number range: buchung. Uses the pricing glue (./preise) and the occupancy rule (./belegung).
 import { einstellung, naechsteNummer, tx } from '../db';
-import { diffTage, gueltig } from '../dates';
 import type { Option, Position, Preisergebnis } from '../preis-rein';
-import { belegung, jetztText, personenGrenze, type Belegung } from './belegung';
-import { anzahlungSoll, berechnen, regelnPruefen, stornoGebuehr } from './preise';
+import { belegung, jetztText, type Belegung } from './belegung';
+import { anzahlungSoll, berechnen, stornoGebuehr } from './preise';
+import { anzahl, aufenthaltPruefen } from './pruefung';
 import { DB_ZEIT, sql } from './sql';
 import { eins, gastSpeichern, idAus, istDatensatz, type Zeile } from './stammdaten';
 
@@ -120,38 +120,6 @@ export function positionenSchreiben(buchungId: number, positionen: Partial<Posit
   }
 }
 
-/** The pitch row with its category row (null when the category is gone), or null for no such pitch. */
-export function platzMitKategorie(platzId: unknown): { platz: Zeile; kategorie: Zeile | null } | null {
-  let id: number | null;
-  try {
-    id = idAus(platzId);
-  } catch {
-    return null;
-  }
-  const platz = id === null ? null : eins('plaetze', id);
-  if (!platz) return null;
-  return { platz, kategorie: eins('kategorien', platz.kategorie_id) };
-}
-
-/** A person count: absent gives the default; otherwise a whole number from 0. */
-export function anzahl(x: unknown, standard: number): number {
-  if (x === undefined || x === null || x === '') return standard;
-  if (typeof x !== 'number' || !Number.isInteger(x) || x < 0) throw new Error(`Ungültige Anzahl: ${String(x)}`);
-  return x;
-}
-
-/** Refuses more adults plus children than the category allows. */
-export function personenPruefen(kategorie: Zeile | null, personen: number): void {
-  const grenze = personenGrenze(kategorie);
-  if (grenze !== null && personen > grenze) throw new Error(`Höchstens ${grenze} Personen auf diesem Platz.`);
-}
-
-/** Refuses a stay that breaks the category's stay rules: every message, joined by a blank. */
-export function regelnDurchsetzen(kategorie: Zeile | null, anreise: string, abreise: string): void {
-  const meldungen = kategorie ? regelnPruefen(kategorie, anreise, abreise) : [];
-  if (meldungen.length) throw new Error(meldungen.join(' '));
-}
-
 /** The moment `stunden` elapsed hours after a local time text, as a time text (daylight-saving changes count as they are). */
 export function plusStunden(zeit: string, stunden: number): string {
   const [datum, uhr = '00:00'] = zeit.split(' ');
@@ -163,27 +131,6 @@ export function plusStunden(zeit: string, stunden: number): string {
 
 function text(x: unknown): string {
   return x === undefined || x === null ? '' : String(x);
-}
-
-function onlineRegeln(kategorie: Zeile, anreise: string, heute: string): void {
-  const s = einstellung('online_buchung');
-  const o = istDatensatz(s) ? s : {};
-  const aktiv = o.aktiv === undefined ? true : !!o.aktiv;
-  if (!aktiv || kategorie.buchungsart === 'nur_intern') {
-    throw new Error('Online-Buchung ist für diesen Platz nicht möglich.');
-  }
-  const vorlauf = Number(o.vorlauf_tage) || 0;
-  const hoechstens = Number(o.max_vorausbuchung_tage) || 0;
-  const tage = diffTage(heute, anreise);
-  if (tage < vorlauf) throw new Error('Die Anreise liegt zu kurz im Voraus.');
-  if (hoechstens && tage > hoechstens) throw new Error('Die Anreise liegt zu weit in der Zukunft.');
-}
-
-/** Refuses a period that the availability test finds occupied; `gesperrt` words the block refusal. */
-export function belegungAblehnen(b: Belegung, gesperrt: (grund: string) => string): void {
-  if (!b) return;
-  if (b.art === 'sperre') throw new Error(gesperrt(b.grund ?? ''));
-  throw new Error(`Der Platz ist in diesem Zeitraum belegt (${b.nummer ?? ''}).`);
 }
 
 function gastDatenGegeben(g: unknown): g is Record<string, unknown> {
@@ -216,36 +163,14 @@ export function buchungAnlegen(daten: Buchungsdaten, opt: { ohneRegeln?: boolean
   const jetzt = opt.jetzt ?? jetztText();
   const heute = jetzt.slice(0, 10);
   return tx(() => {
-    const { anreise, abreise } = daten;
-    if (!gueltig(anreise) || !gueltig(abreise)) throw new Error('Bitte Anreise und Abreise angeben.');
-    if (diffTage(anreise!, abreise!) < 1) throw new Error('Die Abreise muss nach der Anreise liegen.');
-    const gefunden = platzMitKategorie(daten.platz_id);
-    if (!gefunden) throw new Error('Platz nicht gefunden.');
-    const { platz, kategorie } = gefunden;
-    if (!platz.aktiv || !kategorie || !kategorie.aktiv) throw new Error('Dieser Platz ist nicht buchbar.');
-
-    const quelle = daten.quelle === 'online' ? 'online' : 'lokal';
-    const erwachsene = anzahl(daten.erwachsene, 1);
-    const kinder = anzahl(daten.kinder, 0);
-    const tiere = anzahl(daten.tiere, 0);
-    if (erwachsene + kinder < 1) throw new Error('Mindestens eine Person angeben.');
-    personenPruefen(kategorie, erwachsene + kinder);
-
+    const { aufenthalt } = aufenthaltPruefen(daten, { art: 'anlegen', ohneRegeln: opt.ohneRegeln, jetzt });
+    const { platz, kategorie, anreise, abreise, erwachsene, kinder, tiere, online } = aufenthalt!;
+    const quelle = online ? 'online' : 'lokal';
     let status: Status;
-    if (quelle === 'online') {
-      onlineRegeln(kategorie, anreise!, heute);
-      status = kategorie.buchungsart === 'sofort' ? 'bestaetigt' : 'anfrage';
-    } else {
-      status = daten.status === 'anfrage' ? 'anfrage' : 'bestaetigt';
-    }
-    if (!opt.ohneRegeln || quelle === 'online') regelnDurchsetzen(kategorie, anreise!, abreise!);
-
+    if (online) status = kategorie!.buchungsart === 'sofort' ? 'bestaetigt' : 'anfrage';
+    else status = daten.status === 'anfrage' ? 'anfrage' : 'bestaetigt';
     const stunden = Number(einstellung('anfrage_blockstunden')) || 0;
     const blockiertBis = status === 'anfrage' && stunden > 0 ? plusStunden(jetzt, stunden) : null;
-
-    belegungAblehnen(belegung(platz.id as number, anreise!, abreise!, { jetzt }), (grund) =>
-      grund ? `Der Platz ist gesperrt (${grund}).` : 'Der Platz ist gesperrt.',
-    );
 
     let gastId = idAus(daten.gast_id);
     if (gastId !== null) {
@@ -262,8 +187,8 @@ export function buchungAnlegen(daten: Buchungsdaten, opt: { ohneRegeln?: boolean
 
     const preis: Preisergebnis = berechnen({
       kategorie_id: platz.kategorie_id as number,
-      anreise: anreise!,
-      abreise: abreise!,
+      anreise,
+      abreise,
       erwachsene,
       kinder,
       tiere,
@@ -311,33 +236,21 @@ export interface Vorschau {
 
 /** The preview of a booking: rules, conflict and price together; never fails. */
 export function vorschau(daten: Buchungsdaten): Vorschau {
-  const v: Vorschau = { fehler: [], preis: null, konflikt: null };
   const d: Buchungsdaten = istDatensatz(daten as unknown) ? daten : {};
+  const v: Vorschau = { fehler: [], preis: null, konflikt: null };
   try {
-    const { anreise, abreise } = d;
-    if (!gueltig(anreise) || !gueltig(abreise) || diffTage(anreise!, abreise!) < 1) {
-      v.fehler.push('Bitte Anreise und Abreise angeben (Abreise nach Anreise).');
-      return v;
-    }
-    const gefunden = platzMitKategorie(d.platz_id);
-    if (!gefunden) {
-      v.fehler.push('Bitte einen Platz wählen.');
-      return v;
-    }
-    const { platz, kategorie } = gefunden;
-    v.regeln = kategorie ? regelnPruefen(kategorie, anreise!, abreise!) : [];
-    const zahl = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
-    const grenze = personenGrenze(kategorie);
-    if (grenze !== null && zahl(d.erwachsene) + zahl(d.kinder) > grenze) {
-      v.regeln.push(`Höchstens ${grenze} Personen auf diesem Platz`);
-    }
-    v.konflikt = belegung(platz.id as number, anreise!, abreise!, { ignoriere: idAusOderNull(d.ignoriere) });
+    const p = aufenthaltPruefen(d, { art: 'vorschau', ignoriere: idAusOderNull(d.ignoriere) });
+    v.fehler = p.fehler;
+    if (!p.aufenthalt) return v;
+    const { platz, kategorie, anreise, abreise } = p.aufenthalt;
+    v.regeln = p.regeln;
+    v.konflikt = p.konflikt;
     try {
       // The counts as the booking reads them: one it would refuse is an error, never a price.
       v.preis = berechnen({
         kategorie_id: platz.kategorie_id as number,
-        anreise: anreise!,
-        abreise: abreise!,
+        anreise,
+        abreise,
         erwachsene: anzahl(d.erwachsene, 1),
         kinder: anzahl(d.kinder, 0),
         tiere: anzahl(d.tiere, 0),

@@ -219,12 +219,27 @@ function leer(x: unknown): boolean {
   return x === undefined || x === null || (typeof x === 'string' && x.trim() === '');
 }
 
-/** Stores a guest; a new guest without its own number gets the next number of the range `gast` (null: no guest with that id). */
+/** The refusal of a guest without a name: every guest needs a surname or a company. */
+export const GAST_OHNE_NAMEN = 'Bitte Nachname oder Firma angeben.';
+
+// The name a guest will have after the save: a field that the data does not carry keeps its stored value.
+function gastHatNamen(gast: Record<string, unknown>, gespeichert: Zeile | null): boolean {
+  const wert = (feld: string) => (Object.hasOwn(gast, feld) ? gast[feld] : gespeichert?.[feld]);
+  return !leer(wert('nachname')) || !leer(wert('firma'));
+}
+
+/**
+ * Stores a guest, who needs a surname or a company; a new guest without its own number gets
+ * the next number of the range `gast` (null: no guest with that id).
+ */
 export function gastSpeichern(daten: unknown): Zeile | null {
   if (!istDatensatz(daten)) throw new Error('Ungültige Gastdaten.');
   const gast: Record<string, unknown> = { ...daten };
   return tx(() => {
     const id = idAus(gast.id);
+    const gespeichert = id === null ? null : eins('gaeste', id);
+    if (id !== null && !gespeichert) return null;
+    if (!gastHatNamen(gast, gespeichert)) throw new Error(GAST_OHNE_NAMEN);
     if (id === null) {
       delete gast.id;
       // An empty text is no number: the guest would be stored without one.

@@ -56,14 +56,14 @@ describe('umbuchen', () => {
     expect(await rufe('buchungLaden', b.id)).toEqual({ ...b, warnungen: undefined });
   });
 
-  it('skips the stay rules only when told, and never asks for a person or the active flags', async () => {
+  it('skips the stay rules only when told, and never asks for the active flags', async () => {
     const a = await anlegen();
     const b = await buchen(a.p1, '2026-07-06', '2026-07-08');
     await rufe('speichern', 'kategorien', { id: a.stellplatz, anreisetage: 1 });
     await rufe('speichern', 'plaetze', { id: a.p2, aktiv: 0 });
     await expect(rufe('umbuchen', b.id, { anreise: '2026-07-07' })).rejects.toThrow('keine Anreise');
-    const ohne = await rufe('umbuchen', b.id, { anreise: '2026-07-07', platz_id: a.p2, erwachsene: 0 }, { ohneRegeln: true });
-    expect(ohne).toMatchObject({ anreise: '2026-07-07', platz_id: a.p2, erwachsene: 0 });
+    const ohne = await rufe('umbuchen', b.id, { anreise: '2026-07-07', platz_id: a.p2, erwachsene: 1 }, { ohneRegeln: true });
+    expect(ohne).toMatchObject({ anreise: '2026-07-07', platz_id: a.p2, erwachsene: 1 });
   });
 
   it('keeps optional extras with their quantity unless new options are given', async () => {
@@ -130,8 +130,8 @@ describe('positionHinzufuegen', () => {
   it('refuses closed bookings and lines without label or price', async () => {
     const a = await anlegen();
     const b = await buchen(a.p1, '2026-07-01', '2026-07-02');
-    await expect(rufe('positionHinzufuegen', b.id, { einzelpreis: 100 })).rejects.toThrow(/NOT NULL constraint failed: buchung_positionen\.bezeichnung/);
-    await expect(rufe('positionHinzufuegen', b.id, { bezeichnung: 'X' })).rejects.toThrow(/NOT NULL constraint failed: buchung_positionen\.einzelpreis/);
+    await expect(rufe('positionHinzufuegen', b.id, { einzelpreis: 100 })).rejects.toThrow('Bitte einen Wert für „Bezeichnung“ angeben.');
+    await expect(rufe('positionHinzufuegen', b.id, { bezeichnung: 'X' })).rejects.toThrow('Bitte einen Wert für „Einzelpreis“ angeben.');
     await expect(rufe('positionHinzufuegen', b.id, { bezeichnung: 'X', einzelpreis: 12.5 })).rejects.toThrow('Bitte den Einzelpreis in ganzen Cent angeben.');
     expect((await rufe('buchungLaden', b.id)).positionen).toHaveLength(b.positionen.length);
     await rufe('statusAendern', b.id, 'storniert');

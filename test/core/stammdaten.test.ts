@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../src/db';
 import { datenStand } from '../../src/stand';
 import { rufe, umgebung } from '../hilfe';
@@ -91,12 +91,16 @@ describe('speichern and eins', () => {
     expect(await rufe('speichern', 'saisons', { id: 0, name: 'Neu', von: '2026-01-01', bis: '2026-01-31' })).toMatchObject({ name: 'Neu' });
   });
 
-  it('passes the engine refusals through and stores nothing', async () => {
+  it('turns the engine refusals into German sentences naming the field and stores nothing', async () => {
     const a = await anlegen();
     const vorher = await rufe('alle', 'plaetze');
-    await expect(rufe('speichern', 'plaetze', { nummer: '1', kategorie_id: a.stellplatz })).rejects.toThrow(/UNIQUE constraint failed: plaetze\.nummer/);
-    await expect(rufe('speichern', 'plaetze', { nummer: '55' })).rejects.toThrow(/NOT NULL constraint failed: plaetze\.kategorie_id/);
-    await expect(rufe('speichern', 'plaetze', { nummer: '56', kategorie_id: 999 })).rejects.toThrow(/FOREIGN KEY/);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(rufe('speichern', 'plaetze', { nummer: '1', kategorie_id: a.stellplatz })).rejects.toThrow(/^Der Wert für „Platznummer“ ist bereits vergeben\.$/);
+    await expect(rufe('speichern', 'plaetze', { nummer: '55' })).rejects.toThrow(/^Bitte einen Wert für „Kategorie“ angeben\.$/);
+    await expect(rufe('speichern', 'plaetze', { nummer: '56', kategorie_id: 999 })).rejects.toThrow(/^Die Änderung passt nicht zu den verknüpften Einträgen/);
+    // A refused value is the user's input, not a fault for the log.
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
     expect(await rufe('alle', 'plaetze')).toEqual(vorher);
   });
 
@@ -169,7 +173,28 @@ describe('gastSpeichern', () => {
   });
 
   it('gives its number back when storing fails', async () => {
-    await expect(rufe('gastSpeichern', { nachname: 'X', gesperrt: null })).rejects.toThrow(/NOT NULL constraint failed: gaeste\.gesperrt/);
+    await expect(rufe('gastSpeichern', { nachname: 'X', gesperrt: null })).rejects.toThrow('Bitte einen Wert für „Gesperrt“ angeben.');
     expect((await rufe('gastSpeichern', { nachname: 'Y' })).nummer).toBe('G-00001');
+  });
+});
+
+describe('the guest rule', () => {
+  it('refuses a guest without surname and company, new or changed, and draws no number for it', async () => {
+    for (const daten of [{}, { vorname: 'Anna', ort: 'Kiel' }, { nachname: '  ', firma: '' }]) {
+      await expect(rufe('gastSpeichern', daten)).rejects.toThrow(/^Bitte Nachname oder Firma angeben\.$/);
+    }
+    const firma = await rufe('gastSpeichern', { firma: 'Camping AG' });
+    expect(firma.nummer).toBe('G-00001');
+    // A change that leaves the name alone keeps it; one that removes the last name is refused.
+    expect(await rufe('gastSpeichern', { id: firma.id, ort: 'Kiel' })).toMatchObject({ firma: 'Camping AG', ort: 'Kiel' });
+    await expect(rufe('gastSpeichern', { id: firma.id, firma: '' })).rejects.toThrow('Bitte Nachname oder Firma angeben.');
+    expect(await rufe('eins', 'gaeste', firma.id)).toMatchObject({ firma: 'Camping AG' });
+  });
+
+  it('holds for the guest a booking brings along', async () => {
+    const a = await anlegen();
+    const daten = { platz_id: a.p1, anreise: '2026-08-03', abreise: '2026-08-06', gast: { vorname: 'Anna' } };
+    await expect(rufe('buchungAnlegen', daten, { ohneRegeln: true })).rejects.toThrow('Bitte Nachname oder Firma angeben.');
+    expect(await rufe('buchungenListe')).toEqual([]);
   });
 });
