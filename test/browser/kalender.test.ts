@@ -350,7 +350,9 @@ describe('bookings and guests lists', () => {
     const neu = page.locator('.dialog', { has: page.getByRole('heading', { name: 'Neuer Gast' }) });
     await neu.locator('input[name=vorname]').fill('Nur');
     await neu.getByRole('button', { name: 'Speichern' }).click();
-    expect(await neu.locator('.dialogfehler').textContent()).toBe('Bitte Nachname oder Firma angeben.');
+    // The logic refuses the nameless guest; the dialog shows its sentence and stores nothing.
+    await expect.poll(() => neu.locator('.dialogfehler').textContent()).toBe('Bitte Nachname oder Firma angeben.');
+    expect(await rufe('gastSuchen', 'Nur')).toEqual([]);
   });
 });
 
