@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rufe, umgebung } from '../hilfe';
-import { anlegen, buchen, type Anlage } from './anlage';
+import { anlegen, buchen, type Anlage } from '../hilfe/anlage';
 
 umgebung({ zeit: '2026-07-01 10:00' });
 
