@@ -64,7 +64,7 @@ const needed = [
   { pkg: 'fonts-noto-color-emoji', what: 'Schrift mit Emoji', ok: () => hasFont('Noto Color Emoji') },
   { pkg: 'fonts-wqy-microhei', what: 'Schrift mit breiten Zeichen (＋)', ok: () => hasFont('WenQuanYi Micro Hei') },
   { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
-  { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers in den Tests)', ok: () => onPath('openssl') },
+  { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers, Gegenprobe der Update-Signaturen)', ok: () => onPath('openssl') },
   { pkg: 'sqlite3', what: 'die SQLite-Kommandozeile (Tests der Datensicherung)', ok: () => onPath('sqlite3') },
   { pkg: 'curl', what: 'curl (unabhängiger Client der Netzwerk-Tests)', ok: () => onPath('curl') },
 ];

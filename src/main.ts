@@ -17,6 +17,8 @@ import { sicherungEinrichten } from './sicherung';
 import { benutzerOrdner, dokumenteOrdner } from './shell/ordner';
 import { losgeloestStarten } from './shell/programme';
 import { benutzerOrdnerSetzen, sprachFunktionen } from './sprachen';
+import { infoFunktionen } from './info';
+import { ersetzenNachStart, updateFunktionen } from './updater';
 import type { Bruecke, Geheimspeicher, I18nStart } from './plattform';
 
 /** The program's name, as the window and the network ping show it. */
@@ -350,6 +352,7 @@ const VERDRAHTET: Dienste = {
   sprachOrdnerSetzen: benutzerOrdnerSetzen,
   sicherungAuto: SICHERUNG.sichern,
   ...NETZ.dienste,
+  portableErsetzen: ersetzenNachStart,
 };
 const DIENSTE: Dienste = { ...VERDRAHTET };
 
@@ -412,7 +415,14 @@ export const LOKAL_NAMEN = Object.freeze([
 // language functions come from the language module's `register(sprachUebergabe())`.
 // These modules may import `aufrufen` from the call interface (they run on this computer and
 // reach data through it); they must not import this file.
-const LOKAL_MODULE = [sprachFunktionen(sprachUebergabe()), PLATZPLAN_LOKAL, SICHERUNG.lokal, NETZ.lokal] as const;
+const LOKAL_MODULE = [
+  sprachFunktionen(sprachUebergabe()),
+  PLATZPLAN_LOKAL,
+  SICHERUNG.lokal,
+  NETZ.lokal,
+  infoFunktionen({ version: VERSION, holeCfg }),
+  updateFunktionen({ version: VERSION, holeCfg, speichereCfg: writeConfig, updateOrdner, beendenNach }),
+] as const;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */
 export const LOKAL: Readonly<Record<string, Fn>> = Object.freeze(tabelleBauen('LOKAL', LOKAL_NAMEN, LOKAL_MODULE));

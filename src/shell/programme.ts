@@ -92,3 +92,15 @@ export function powershellArgumente(skript: string): string[] {
 export function ersteZeile(text: string): string {
   return text.split(/\r?\n/).map((z) => z.trim()).find(Boolean) ?? '';
 }
+
+/** Starts a program detached like `losgeloestStarten`, but resolves only once it runs and fails when it cannot start. */
+export function losgeloestStartenGeprueft(programm: string, args: string[]): Promise<void> {
+  return new Promise((gestartet, fehler) => {
+    const kind = spawn(programm, args, { detached: true, stdio: 'ignore', windowsHide: true });
+    kind.once('spawn', () => {
+      kind.unref();
+      gestartet();
+    });
+    kind.once('error', fehler);
+  });
+}
