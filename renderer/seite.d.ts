@@ -63,6 +63,7 @@ declare global {
   var standMerken: (() => unknown) | undefined; // records the data stand seen now
   var netzwerkStart: (() => Promise<boolean | undefined>) | undefined; // true/false, or undefined when its status call failed
   var infoDialog: (() => unknown) | undefined; // opens the info dialog
+  var changelogDialog: (() => unknown) | undefined; // opens the change-log dialog
   var netzwerkKarte: (() => Promise<HTMLElement | null | undefined>) | undefined;
   var spracheKarte: (() => Promise<HTMLElement | null | undefined>) | undefined;
   var webKarte: (() => Promise<HTMLElement | null | undefined>) | undefined;

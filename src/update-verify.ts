@@ -5,6 +5,7 @@ import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { programmOrdner } from './shell/ordner';
+import { istVersion } from './updater/version';
 
 /** Tag of the first line of the signed text. */
 export const SIGNATUR_TAG = 'TannrikUPD1';
@@ -12,7 +13,6 @@ export const SIGNATUR_TAG = 'TannrikUPD1';
 export const GROESSE_MIN = 1024;
 export const GROESSE_MAX = 629_145_600;
 
-const VERSION_MUSTER = /^\d+\.\d+\.\d+$/;
 const SHA512_MUSTER = /^[0-9a-f]{128}$/;
 
 /** Path of the shipped public key. */
@@ -20,10 +20,7 @@ export function publicKeyDatei(): string {
   return join(programmOrdner(), 'assets', 'update-public-key.pem');
 }
 
-/** True for a version of three whole numbers, "1.10.0". */
-export function istVersion(v: unknown): v is string {
-  return typeof v === 'string' && VERSION_MUSTER.test(v);
-}
+export { istVersion };
 
 /** The signed text: tag, version, digest and size on four lines, no final line feed. */
 export function canonical(version: string, sha512: string, size: number): string {

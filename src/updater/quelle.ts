@@ -4,8 +4,10 @@
 // to CAMPING_UPDATE_BASE.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { istVersion } from '../update-verify';
+import { istVersion, neuer } from './version';
 import { updaterOptionen } from './optionen';
+
+export { neuer };
 
 /** Update channel of this computer. */
 export type Kanal = 'stable' | 'beta';
@@ -63,18 +65,6 @@ const LOKAL_HTTP = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?\//i;
 export function erlaubt(url: unknown): url is string {
   if (typeof url !== 'string') return false;
   return /^https:\/\//i.test(url) || (testModus() && LOKAL_HTTP.test(url));
-}
-
-/** True when version `a` is newer than `b` (first three numeric parts; a non-number counts 0). */
-export function neuer(a: unknown, b: unknown): boolean {
-  const teile = (v: unknown) => String(v ?? '').split('.').map((t) => (/^\d+$/.test(t) ? Number(t) : 0));
-  const x = teile(a);
-  const y = teile(b);
-  for (let i = 0; i < 3; i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d !== 0) return d > 0;
-  }
-  return false;
 }
 
 /** The channel's manifest address, "" when none is set. */

@@ -10,7 +10,8 @@ import { canonical } from '../../src/update-verify';
 export type Antwort =
   | { json: unknown; status?: number } // JSON body
   | { roh: string; status?: number } // a text as it is (broken JSON)
-  | { bytes: Buffer; status?: number; stocktNach?: number; stueck?: number } // file; with `stocktNach` it sends that many bytes, then nothing more
+  // a file in pieces of `stueck` bytes, `pauseMs` apart; with `stocktNach` only that many bytes, then nothing more
+  | { bytes: Buffer; status?: number; stocktNach?: number; stueck?: number; pauseMs?: number }
   | { status: number }; // only a status
 
 export interface UpdateServer {
@@ -42,10 +43,11 @@ export async function updateServerStarten(): Promise<UpdateServer> {
     let ab = 0;
     // Respects back-pressure, so a large file never piles up in memory.
     const weiter = (): void => {
-      while (ab < bis) {
+      while (ab < bis && !res.destroyed) {
         const ende = Math.min(ab + stueck, bis);
         const ok = res.write(a.bytes.subarray(ab, ende));
         ab = ende;
+        if (a.pauseMs && ab < bis) return void setTimeout(weiter, a.pauseMs);
         if (!ok) return void res.once('drain', weiter);
       }
       if (a.stocktNach === undefined) res.end();

@@ -65,7 +65,8 @@ export function fensterTest(): Fenstertest {
 
   return {
     async oeffnen(opt = {}) {
-      umgebung = neueUmgebung(opt);
+      // Events reach the page through the window server, as the shell sends them.
+      umgebung = neueUmgebung({ ...opt, plattform: { ereignisSenden: (kanal, daten) => server?.ereignis(kanal, daten), ...opt.plattform } });
       server = await fensterserverStarten({ seitenOrdner: SEITEN_ORDNER, titel: 'Tannrik Camping', bruecke });
       kontext = await browser.newContext({
         viewport: { width: opt.breite ?? 1366, height: opt.hoehe ?? 768 },
