@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { konfigDatei } from '../../src/main';
 import { updaterOptionenSetzen } from '../../src/updater';
 import { type UpdateServer, signierteRelease, testSchluessel, updateServerStarten } from '../attrappen/update-server';
-import { fensterTest } from './fenster';
+import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
 const { publicPem, privat } = testSchluessel();
