@@ -5,13 +5,14 @@
 import { join } from 'node:path';
 import { SCHEMA_VERSION, close, db, einstellung, einstellungSetzen, get, open } from './db';
 import { plattform } from './plattform';
+import type { Db } from './db';
 import { BEHALTEN, DATEITYP, LISTE_MAX, TAGES_MUSTER, speicherName, tagesName, type Listeneintrag } from './sicherung/plan';
-import { aufraeumen, kopieren, liste, nurBenutzer, sicherungsFehler, tagesSicherung } from './sicherung/sichern';
+import { aufraeumen, kopieren, kopierenImHintergrund, liste, nurBenutzer, sicherungsFehler } from './sicherung/sichern';
 import { gleicheDatei, pruefen, wiederherstellen, type Sicherungspruefung, type Wiederherstellung } from './sicherung/wiederherstellen';
 import { standHochzaehlen } from './stand';
 import { jetzt } from './uhr';
 
-export { aufraeumen, kopieren, liste, pruefen, wiederherstellen };
+export { aufraeumen, kopieren, kopierenImHintergrund, liste, pruefen, wiederherstellen };
 export type { Listeneintrag, Sicherungspruefung, Wiederherstellung };
 
 /** What the shell hands this module: its paths and the window reload. */
@@ -51,6 +52,27 @@ export function letzteZuruecksetzen(): void {
   letzte = { zeit: 0, fehler: '', zusatzFehler: '' };
 }
 
+// A file database is copied in a worker thread, so that the loop stays free; a memory one here.
+function kopie(d: Db, ziel: string): Promise<string> {
+  return d.memory ? Promise.resolve().then(() => kopieren(d, ziel)) : kopierenImHintergrund(d.name, ziel);
+}
+
+// Copies run one after another: two runs must not write the same ".neu" file at once, and a
+// restore waits until no copy reads the database any more.
+let kette: Promise<unknown> = Promise.resolve();
+function nacheinander<T>(f: () => Promise<T>): Promise<T> {
+  const lauf = kette.then(f, f);
+  kette = lauf.catch(() => {});
+  return lauf;
+}
+async function ruhe(): Promise<void> {
+  let gesehen: Promise<unknown>;
+  do {
+    gesehen = kette;
+    await gesehen;
+  } while (gesehen !== kette);
+}
+
 function zusatzOrdner(): string {
   const wert = einstellung('backup_ordner');
   return typeof wert === 'string' ? wert.trim() : '';
@@ -63,19 +85,24 @@ export function sicherungEinrichten(u: SicherungUebergabe) {
   };
 
   /** The daily run: the path of the daily file, or nothing when no backup was made. */
-  function sichern(): string | undefined {
+  function sichern(): Promise<string | undefined> {
+    return nacheinander(taeglich);
+  }
+
+  async function taeglich(): Promise<string | undefined> {
     const d = u.hatDatenbank() ? get() : null;
     if (!d) return undefined;
     const ordner = u.sicherungsDir();
     try {
       const moment = jetzt();
-      const datei = tagesSicherung(d, ordner, moment);
-      nurBenutzer(ordner, 0o700);
-      let zusatzFehler = '';
       const zweiter = zusatzOrdner();
+      const datei = await kopie(d, join(ordner, tagesName(moment)));
+      nurBenutzer(ordner, 0o700);
+      aufraeumen(ordner, TAGES_MUSTER, BEHALTEN);
+      let zusatzFehler = '';
       if (zweiter) {
         try {
-          kopieren(d, join(zweiter, tagesName(moment)));
+          await kopie(d, join(zweiter, tagesName(moment)));
           aufraeumen(zweiter, TAGES_MUSTER, BEHALTEN);
         } catch (e) {
           zusatzFehler = sicherungsFehler(e, zweiter);
@@ -104,9 +131,9 @@ export function sicherungEinrichten(u: SicherungUebergabe) {
     };
   }
 
-  function sicherungJetzt(): { datei: string; zusatzFehler: string } {
+  async function sicherungJetzt(): Promise<{ datei: string; zusatzFehler: string }> {
     mitDatenbank();
-    const datei = sichern();
+    const datei = await sichern();
     if (!datei) throw new Error(letzte.fehler || 'Die Sicherung ist fehlgeschlagen.');
     return { datei, zusatzFehler: letzte.zusatzFehler };
   }
@@ -119,7 +146,7 @@ export function sicherungEinrichten(u: SicherungUebergabe) {
     // Moving a copy over the open file would pull it away from under its own connection.
     if (gleicheDatei(pfad, u.dbPfad())) throw new Error('Das ist die aktuelle Datenbank.');
     try {
-      return kopieren(db(), pfad);
+      return await nacheinander(() => kopie(db(), pfad));
     } catch (e) {
       throw new Error(sicherungsFehler(e, pfad));
     }
@@ -148,8 +175,10 @@ export function sicherungEinrichten(u: SicherungUebergabe) {
     return pruefen(typeof datei === 'string' ? datei : '', SCHEMA_VERSION);
   }
 
-  function sicherungWiederherstellen(datei: unknown): Wiederherstellung {
+  async function sicherungWiederherstellen(datei: unknown): Promise<Wiederherstellung> {
     mitDatenbank();
+    // From here on the restore runs as one step: no call arrives while the database is closed.
+    await ruhe();
     const pfad = u.dbPfad();
     const ergebnis = wiederherstellen({
       dbPfad: pfad,

@@ -164,17 +164,28 @@ describe('backups', () => {
     expect(sqlite3Pruefung(dbPfad())).toBe('ok');
   });
 
-  it('holds exactly the state of its moment while calls keep arriving', async () => {
-    const laeufe: Promise<unknown>[] = [];
-    for (let i = 0; i < 40; i++) {
-      laeufe.push(gast(`Parallel ${i}`));
-      if (i === 24) laeufe.push(rufe('sicherungJetzt'));
+  it('holds one consistent state while calls keep writing, and a restore brings back exactly that state', async () => {
+    for (let i = 0; i < 25; i++) await gast(`Parallel ${i}`);
+    let fertig = false;
+    const sicherung = rufe('sicherungJetzt').finally(() => (fertig = true));
+    // Writes go on while the copy runs on its own connection.
+    let n = 25;
+    while (!fertig && n < 5000) {
+      await gast(`Parallel ${n++}`);
+      await new Promise((weiter) => setImmediate(weiter));
     }
-    const ergebnisse = await Promise.all(laeufe);
-    const datei = (ergebnisse[25] as { datei: string }).datei;
+    const { datei } = await sicherung;
     expect(sqlite3Pruefung(datei)).toBe('ok');
-    expect(pruefen(datei)).toMatchObject({ ok: true, gaeste: 25 });
-    expect(gaesteZahl()).toBe(40);
+    const kopie = new Database(datei, { readonly: true });
+    const namen = kopie.prepare('SELECT nachname FROM gaeste ORDER BY id').pluck().all();
+    kopie.close();
+    expect(namen.length).toBeGreaterThanOrEqual(25);
+    expect(namen).toEqual(Array.from({ length: namen.length }, (_, i) => `Parallel ${i}`));
+
+    await rufe('sicherungWiederherstellen', datei);
+    expect(db().prepare('SELECT nachname FROM gaeste ORDER BY id').pluck().all()).toEqual(namen);
+    // Let the window reload that the restore asked for pass before the next test.
+    await new Promise((weiter) => setTimeout(weiter, 350));
   });
 });
 
@@ -281,6 +292,16 @@ describe('restore', () => {
     // The database works on: the next change lands in the restored state.
     await gast('Nachher');
     expect(gaesteZahl()).toBe(2);
+  });
+
+  it('waits for a backup under way before it closes the database', async () => {
+    await gast('Alt');
+    const alt = kopieren(db(), join(u.aktuell().ordner, 'alt.db'));
+    await gast('Neu');
+    const [lauf, r] = await Promise.all([rufe('sicherungJetzt'), rufe('sicherungWiederherstellen', alt)]);
+    expect(pruefen(lauf.datei)).toMatchObject({ ok: true, gaeste: 2 });
+    expect(pruefen(r.vorher)).toMatchObject({ ok: true, gaeste: 2 });
+    expect(db().prepare('SELECT nachname FROM gaeste').pluck().all()).toEqual(['Alt']);
   });
 
   it('migrates a backup of schema version 8 to the current version', async () => {

@@ -2,7 +2,9 @@
 // name that is moved over the target only when complete, the list of a folder's backups, and
 // the retention. Synchronous, so no other call runs while a copy is written.
 import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { Db } from '../db';
 import { BEHALTEN, TAGES_MUSTER, neuesteZuerst, tagesName, zuLoeschen, type Listeneintrag } from './plan';
 
@@ -25,30 +27,87 @@ export function aufPlatte(pfad: string): void {
   }
 }
 
+// The steps around the engine's copy: clear what an interrupted copy left, let `schreiben` fill
+// `ziel.neu`, narrow and flush it, and only then move it over the target.
+function ueberNeu(ziel: string): { neu: string; fertig(geflusht?: boolean): string; verwerfen(): void } {
+  mkdirSync(dirname(ziel), { recursive: true, mode: 0o700 });
+  const neu = `${ziel}.neu`;
+  // A copy interrupted by a crash leaves its file and the engine's journal of it; a journal left
+  // beside a fresh copy would be rolled into it.
+  const verwerfen = () => {
+    for (const rest of [neu, `${neu}-journal`]) rmSync(rest, { force: true });
+  };
+  verwerfen();
+  return {
+    neu,
+    verwerfen,
+    fertig(geflusht = false) {
+      nurBenutzer(neu);
+      if (!geflusht) aufPlatte(neu);
+      renameSync(neu, ziel);
+      return ziel;
+    },
+  };
+}
+
 /**
  * Writes a consistent copy of the open database `d` to `ziel`, replacing an existing file, and
  * gives `ziel`. The copy is made under `ziel.neu` and moved over the target only when complete.
  */
 export function kopieren(d: Db, ziel: string): string {
-  mkdirSync(dirname(ziel), { recursive: true, mode: 0o700 });
-  const neu = `${ziel}.neu`;
-  // A copy interrupted by a crash leaves its file and the engine's journal of it; a journal left
-  // beside a fresh copy would be rolled into it.
-  const reste = () => {
-    for (const rest of [neu, `${neu}-journal`]) rmSync(rest, { force: true });
-  };
-  reste();
+  const schritt = ueberNeu(ziel);
   try {
     // Bound, not spliced into the SQL text: a folder such as "O'Brien" is only a value.
-    d.prepare('VACUUM INTO ?').run(neu);
-    nurBenutzer(neu);
-    aufPlatte(neu);
-    renameSync(neu, ziel);
+    d.prepare('VACUUM INTO ?').run(schritt.neu);
+    return schritt.fertig();
   } catch (e) {
-    reste();
+    schritt.verwerfen();
     throw e;
   }
-  return ziel;
+}
+
+// The worker's whole program: its own read-only connection, whose read transaction in WAL mode
+// sees one consistent state while the logic process goes on writing.
+const KOPIERER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.modul);
+let d = null;
+try {
+  d = new Database(workerData.quelle, { readonly: true, fileMustExist: true });
+  d.prepare('VACUUM INTO ?').run(workerData.neu);
+  // Flushed here too: on a slow stick that takes a while, and the loop must not wait for it.
+  const fs = require('node:fs');
+  const fd = fs.openSync(workerData.neu, 'r');
+  try { fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
+  parentPort.postMessage({ ok: true });
+} catch (e) {
+  parentPort.postMessage({ ok: false, meldung: String(e && e.message || e), code: e && e.code });
+} finally {
+  if (d) d.close();
+}
+`;
+
+/**
+ * Like `kopieren`, for the database file `datei`, but the engine copies on a connection of its
+ * own in a worker thread: a large database takes seconds, during which the logic process keeps
+ * answering its window and the workstations.
+ */
+export async function kopierenImHintergrund(datei: string, ziel: string): Promise<string> {
+  const schritt = ueberNeu(ziel);
+  try {
+    const modul = createRequire(import.meta.url).resolve('better-sqlite3');
+    const antwort = await new Promise<{ ok: boolean; meldung?: string; code?: string }>((fertig, fehler) => {
+      const w = new Worker(KOPIERER, { eval: true, workerData: { modul, quelle: datei, neu: schritt.neu } });
+      w.once('message', fertig);
+      w.once('error', fehler);
+      w.once('exit', (code) => fehler(new Error(`Die Sicherung wurde abgebrochen (${code}).`)));
+    });
+    if (!antwort.ok) throw Object.assign(new Error(antwort.meldung), { code: antwort.code });
+    return schritt.fertig(true);
+  } catch (e) {
+    schritt.verwerfen();
+    throw e;
+  }
 }
 
 /** Every file ending in ".db" (any case) in `ordner`, newest first; a missing or unreadable folder gives none. */
@@ -84,12 +143,6 @@ export function aufraeumen(ordner: string, muster: RegExp, behalten: number): vo
   }
 }
 
-/** The daily file `camping-{UTC date}.db` in `ordner`, then the retention there. Gives the file's path. */
-export function tagesSicherung(d: Db, ordner: string, jetzt: Date): string {
-  const datei = kopieren(d, join(ordner, tagesName(jetzt)));
-  aufraeumen(ordner, TAGES_MUSTER, BEHALTEN);
-  return datei;
-}
 
 /** A failure of a backup step as a German sentence for the card; unknown ones keep their message. */
 export function sicherungsFehler(e: unknown, ordner: string): string {
