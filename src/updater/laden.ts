@@ -25,7 +25,8 @@ export interface GeladenesUpdate {
 
 /** Message of a file that does not match the signed digest or size. */
 export const PRUEFSUMME_FALSCH = 'Update abgelehnt: Die Prüfsumme stimmt nicht – die Datei ist beschädigt oder wurde verändert.';
-const FORTSCHRITT_ABSTAND_MS = 120;
+// At most eight reports a second: the window redraws its bar for each one.
+const FORTSCHRITT_ABSTAND_MS = 130;
 
 /** File name of the download by install kind. */
 export function zielName(art: Art): string {
@@ -98,7 +99,7 @@ async function dateiLaden(
       await allesSchreiben(fh, stueck);
       uhrNeu();
       const jetzt = Date.now();
-      if (jetzt - zuletzt > FORTSCHRITT_ABSTAND_MS) {
+      if (jetzt - zuletzt >= FORTSCHRITT_ABSTAND_MS) {
         zuletzt = jetzt;
         fortschritt({ erhalten, gesamt });
       }
