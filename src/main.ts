@@ -421,7 +421,7 @@ const LOKAL_MODULE = [
   SICHERUNG.lokal,
   NETZ.lokal,
   infoFunktionen({ version: VERSION, holeCfg }),
-  updateFunktionen({ version: VERSION, holeCfg, speichereCfg: writeConfig, updateOrdner, beendenNach }),
+  updateFunktionen({ version: VERSION, holeCfg, speichereCfg: writeConfig, updateOrdner, beendenNach, neustartNach }),
 ] as const;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */

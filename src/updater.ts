@@ -9,11 +9,13 @@ import { verifyManifest } from './update-verify';
 import { changelog } from './updater/changelog';
 import { dateiPruefsumme, herunterladen, PRUEFSUMME_FALSCH, type GeladenesUpdate } from './updater/laden';
 import { beimZuruecksetzenAuch, updaterOptionen } from './updater/optionen';
+import { ordnerErsetzen } from './updater/ordner';
 import { aboutLesen, block, erlaubt, kanalVon, manifest, manifestUrl, neuer, testModus, updateArt, type Art, type Kanal } from './updater/quelle';
 
 export { ARTEN, changelog, changelogBereinigen } from './updater/changelog';
 export type { Aenderungsprotokoll, ChangelogErgebnis, Eintrag } from './updater/changelog';
 export { ersetzenNachStart } from './updater/ersetzen';
+export { ordnerErsetzen } from './updater/ordner';
 export { dateiPruefsumme, herunterladen, PRUEFSUMME_FALSCH, zielName } from './updater/laden';
 export type { Fortschritt } from './updater/laden';
 export { updaterOptionenSetzen } from './updater/optionen';
@@ -59,9 +61,10 @@ export interface UpdateAnschluss<K extends { updateKanal?: unknown }> {
   speichereCfg: (k: K) => void; // makes `k` the configuration and writes it
   updateOrdner: () => string; // private folder of downloaded updates, created when missing
   beendenNach: (ms: number) => void; // quits the program after `ms` (normal shutdown)
+  neustartNach: (ms: number) => void; // relaunches the program after `ms` (outside Windows, new folder)
 }
 
-/** Delay between starting the update and quitting, so the window still gets its answer. */
+/** Delay between starting (or, outside Windows, installing) the update and quitting or relaunching. */
 const BEENDEN_MS = 600;
 
 // The ready update lives in memory only: a restart forgets it.
@@ -103,7 +106,10 @@ export function updateFunktionen<K extends { updateKanal?: unknown }>(a: UpdateA
         laedt = false;
       }
     },
-    /** Starts the checked update and quits 600 ms later; in test mode starts nothing. */
+    /**
+     * Starts the checked update and quits 600 ms later; outside Windows puts the new program
+     * folder in place and relaunches 600 ms later. In test mode changes nothing.
+     */
     updateAnwenden: async (): Promise<{ trocken: boolean; datei?: string }> => {
       const u = bereit;
       if (!u || !existsSync(u.datei)) throw new Error('Es liegt kein geprüftes Update bereit.');
@@ -115,9 +121,21 @@ export function updateFunktionen<K extends { updateKanal?: unknown }>(a: UpdateA
         throw new Error(PRUEFSUMME_FALSCH);
       }
       if (testModus()) return { trocken: true, datei: u.datei };
+      const o = updaterOptionen();
+      if (o.system !== 'win32') {
+        try {
+          await ordnerErsetzen(u.datei, o.programmOrdner);
+        } catch (e) {
+          throw new Error(`Das Update konnte nicht installiert werden: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        bereit = null;
+        rmSync(u.datei, { force: true });
+        a.neustartNach(BEENDEN_MS);
+        return { trocken: false };
+      }
       const args = u.art === 'portable' ? ['--update-ersetzen', process.env.PORTABLE_EXECUTABLE_FILE ?? ''] : ['--updated', '--force-run'];
       try {
-        await updaterOptionen().starter(u.datei, args);
+        await o.starter(u.datei, args);
       } catch (e) {
         throw new Error(`Das Update konnte nicht gestartet werden: ${e instanceof Error ? e.message : String(e)}`);
       }

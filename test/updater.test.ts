@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -15,6 +17,7 @@ let u: Umgebung;
 let ereignisse: { kanal: string; daten: { erhalten: number; gesamt: number } }[];
 let starts: { programm: string; args: string[] }[];
 let beendet: number;
+let neugestartet: number;
 
 beforeAll(async () => {
   server = await updateServerStarten();
@@ -29,13 +32,15 @@ beforeEach(() => {
   ereignisse = [];
   starts = [];
   beendet = 0;
+  neugestartet = 0;
   u = neueUmgebung({
     plattform: {
       ereignisSenden: (kanal, daten) => void ereignisse.push({ kanal, daten: daten as never }),
       beenden: () => void beendet++,
+      neuStarten: () => void neugestartet++,
     },
   });
-  updaterOptionenSetzen({ publicKey: publicPem, starter: async (programm, args) => void starts.push({ programm, args }) });
+  optionen();
   // The update folder lies in the temporary folder: one of this test's own.
   process.env.TMPDIR = join(u.ordner, 'tmp');
   mkdirSync(process.env.TMPDIR);
@@ -45,6 +50,11 @@ afterEach(() => {
   u.aufraeumen();
   for (const n of UMGEBUNG) delete process.env[n];
 });
+
+/** The test's key, a recording starter and Windows, where both install kinds exist; `mehr` replaces parts. */
+function optionen(mehr: Parameters<typeof updaterOptionenSetzen>[0] = {}): void {
+  updaterOptionenSetzen({ publicKey: publicPem, system: 'win32', starter: async (programm, args) => void starts.push({ programm, args }), ...mehr });
+}
 
 /** Puts a signed release of `version` on the server as the stable (or beta) manifest. */
 function release(version: string, opt: { groesse?: number; beta?: boolean; art?: 'setup' | 'portable' } = {}) {
@@ -226,7 +236,7 @@ describe('updateLaden and updateAnwenden', () => {
     release('0.2.0');
     await rufe('updateLaden');
     delete process.env.CAMPING_UPDATE_TEST;
-    updaterOptionenSetzen({ publicKey: publicPem, starter: async () => { throw new Error('Zugriff verweigert'); } });
+    optionen({ starter: async () => { throw new Error('Zugriff verweigert'); } });
     // Setting options anew keeps the ready update; only resetting them forgets it.
     await expect(rufe('updateAnwenden')).rejects.toThrow(/^Das Update konnte nicht gestartet werden: Zugriff verweigert$/);
     expect(beendet).toBe(0);
@@ -263,7 +273,7 @@ describe('updateLaden and updateAnwenden', () => {
     server.setzen(r.pfad, { status: 404 });
     await expect(rufe('updateLaden')).rejects.toThrow(/^Download fehlgeschlagen: Der Server antwortet mit HTTP 404\.$/);
     server.setzen(r.pfad, { bytes: r.bytes, stocktNach: 100_000 });
-    updaterOptionenSetzen({ publicKey: publicPem, stockenMs: 400 });
+    optionen({ stockenMs: 400 });
     await expect(rufe('updateLaden')).rejects.toThrow(/^Der Download ist ins Stocken geraten \(Zeitüberschreitung\)\.$/);
     expect(readdirSync(updateOrdner())).toEqual([]);
   });
@@ -271,13 +281,87 @@ describe('updateLaden and updateAnwenden', () => {
   it('run one download at a time', async () => {
     const r = release('0.2.0');
     server.setzen(r.pfad, { bytes: r.bytes, stocktNach: 1000 });
-    updaterOptionenSetzen({ publicKey: publicPem, stockenMs: 500 });
+    optionen({ stockenMs: 500 });
     const erster = rufe('updateLaden');
     await new Promise((w) => setTimeout(w, 100));
     await expect(rufe('updateLaden')).rejects.toThrow(/^Ein Update wird bereits geladen\.$/);
     await expect(erster).rejects.toThrow(/Stocken/);
     server.setzen(r.pfad, { bytes: r.bytes });
     expect(await rufe('updateLaden')).toEqual({ version: '0.2.0' });
+  });
+});
+
+describe('outside Windows the program folder', () => {
+  // A program folder with its version in package.json; `mehr` adds files.
+  function programmOrdner(ordner: string, version: string, mehr: Record<string, string | Buffer> = {}): string {
+    for (const [name, inhalt] of Object.entries({ 'package.json': JSON.stringify({ version }), 'dist/main.mjs': `// ${version}`, ...mehr })) {
+      mkdirSync(join(ordner, name, '..'), { recursive: true });
+      writeFileSync(join(ordner, name), inhalt);
+    }
+    return ordner;
+  }
+  // The release archive of a folder as the maker packs it: the folder itself at its top.
+  function archiv(ordner: string): Buffer {
+    const datei = join(u.ordner, 'release.tar.gz');
+    const r = spawnSync('tar', ['-czf', datei, '-C', join(ordner, '..'), 'tannrik-camping']);
+    expect(r.status).toBe(0);
+    return readFileSync(datei);
+  }
+  function anbieten(bytes: Buffer): void {
+    server.setzen('/files/0.2.0.tar.gz', { bytes });
+    server.setzen('/update.json', { json: { version: '0.2.0', portable: signieren(privat, '0.2.0', bytes, `${server.basis}/files/0.2.0.tar.gz`) } });
+  }
+  let app: string;
+  beforeEach(() => {
+    app = programmOrdner(join(u.ordner, 'opt', 'tannrik-camping'), '0.1.0', { 'daten.txt': 'alt' });
+    optionen({ system: 'linux', programmOrdner: app });
+  });
+
+  it('is replaced by the signed archive of the new version, the old one kept beside it, then the program restarts', async () => {
+    const neu = programmOrdner(join(u.ordner, 'neu', 'tannrik-camping'), '0.2.0', { 'fuellung.bin': randomBytes(4096) });
+    anbieten(archiv(neu));
+    expect(await rufe('infoDaten')).toMatchObject({ art: 'portable' });
+    expect(await rufe('updatePruefen')).toMatchObject({ kannInstallieren: true });
+    await rufe('updateLaden');
+    expect(readdirSync(updateOrdner())).toEqual(['Tannrik-Camping-neu.tar.gz']);
+    delete process.env.CAMPING_UPDATE_TEST;
+    expect(await rufe('updateAnwenden')).toEqual({ trocken: false });
+    expect(JSON.parse(readFileSync(join(app, 'package.json'), 'utf8')).version).toBe('0.2.0');
+    expect(existsSync(join(app, 'daten.txt'))).toBe(false);
+    expect(readFileSync(join(`${app}.alt`, 'daten.txt'), 'utf8')).toBe('alt');
+    expect(readdirSync(join(app, '..')).sort()).toEqual(['tannrik-camping', 'tannrik-camping.alt']);
+    expect(readdirSync(updateOrdner())).toEqual([]);
+    expect(starts).toEqual([]);
+    await new Promise((w) => setTimeout(w, 700));
+    expect([neugestartet, beendet]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['a signed file that is no archive', () => randomBytes(4096), /^Das Update konnte nicht installiert werden: /],
+    ['an archive without a program', () => {
+      const leer = join(u.ordner, 'leer', 'tannrik-camping');
+      mkdirSync(leer, { recursive: true });
+      writeFileSync(join(leer, 'liesmich.txt'), randomBytes(4096).toString('hex'));
+      return archiv(leer);
+    }, /^Das Update konnte nicht installiert werden: Das Archiv enthält kein Programm/],
+  ])('stays as it was with %s', async (_fall, bytes, fehler) => {
+    anbieten(bytes());
+    await rufe('updateLaden');
+    delete process.env.CAMPING_UPDATE_TEST;
+    await expect(rufe('updateAnwenden')).rejects.toThrow(fehler);
+    expect(readFileSync(join(app, 'daten.txt'), 'utf8')).toBe('alt');
+    expect(readdirSync(join(app, '..'))).toEqual(['tannrik-camping']);
+    await new Promise((w) => setTimeout(w, 700));
+    expect(neugestartet).toBe(0);
+  });
+
+  it('is never a developer checkout', async () => {
+    mkdirSync(join(app, '.git'));
+    anbieten(archiv(programmOrdner(join(u.ordner, 'neu', 'tannrik-camping'), '0.2.0', { 'fuellung.bin': randomBytes(4096) })));
+    await rufe('updateLaden');
+    delete process.env.CAMPING_UPDATE_TEST;
+    await expect(rufe('updateAnwenden')).rejects.toThrow('Das Programm läuft aus einem Entwicklungsordner; ein Update ersetzt ihn nicht.');
+    expect(readFileSync(join(app, 'daten.txt'), 'utf8')).toBe('alt');
   });
 });
 
@@ -339,7 +423,7 @@ describe('change log', () => {
 
   it('fails in German when neither copy is usable', async () => {
     const assets = join(u.ordner, 'assets');
-    updaterOptionenSetzen({ publicKey: publicPem, assetsOrdner: assets });
+    optionen({ assetsOrdner: assets });
     await expect(rufe('changelogLaden')).rejects.toThrow(/^Das Änderungsprotokoll ist nicht verfügbar\.$/);
   });
 });
@@ -362,7 +446,7 @@ describe('info data and links', () => {
 
   it('read a missing or broken about file as empty and keep only well-formed parts', async () => {
     const assets = join(u.ordner, 'assets');
-    updaterOptionenSetzen({ assetsOrdner: assets });
+    optionen({ assetsOrdner: assets });
     delete process.env.CAMPING_UPDATE_BASE;
     expect((await rufe('infoDaten')).about).toEqual({ title: '', subtitle: '', text: [], links: [] });
     const datei = join(assets, 'about.default.json');

@@ -28,8 +28,9 @@ export const PRUEFSUMME_FALSCH = 'Update abgelehnt: Die Prüfsumme stimmt nicht 
 // At most eight reports a second: the window redraws its bar for each one.
 const FORTSCHRITT_ABSTAND_MS = 130;
 
-/** File name of the download by install kind. */
+/** File name of the download by install kind; outside Windows the archive of the program folder. */
 export function zielName(art: Art): string {
+  if (updaterOptionen().system !== 'win32') return 'Tannrik-Camping-neu.tar.gz';
   return art === 'portable' ? 'Tannrik-Camping-neu.exe' : 'Tannrik-Camping-Setup.exe';
 }
 

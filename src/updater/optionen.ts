@@ -1,5 +1,6 @@
 // What the updater takes from its surroundings and tests replace: the public key, the starter
-// of a downloaded program, the stall time of a download and the folder of shipped files.
+// of a downloaded program, the stall time of a download, the folders of the program and of its
+// shipped files, and the operating system.
 import { join } from 'node:path';
 import type { KeyObject } from 'node:crypto';
 import { programmOrdner } from '../shell/ordner';
@@ -10,12 +11,16 @@ export interface UpdaterOptionen {
   starter: (programm: string, args: string[]) => Promise<void>; // starts detached; fails when it cannot start
   stockenMs: number; // a download without data for this long is given up
   assetsOrdner: string; // about file, shipped change log, public key
+  programmOrdner: string; // the program's own folder, replaced by an update outside Windows
+  system: NodeJS.Platform; // "win32": installer and portable executable; else the program folder
 }
 
 const standard = (): UpdaterOptionen => ({
   starter: losgeloestStartenGeprueft,
   stockenMs: 30_000,
   assetsOrdner: join(programmOrdner(), 'assets'),
+  programmOrdner: programmOrdner(),
+  system: process.platform,
 });
 
 let aktuell = standard();

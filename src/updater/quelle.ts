@@ -19,8 +19,13 @@ export function testModus(): boolean {
   return process.env.CAMPING_UPDATE_TEST === '1';
 }
 
-/** "portable" when the portable build's launcher named its executable, else "setup". */
+/**
+ * Install kind. On Windows "portable" when the portable build's launcher named its executable,
+ * else "setup" (the installer). Elsewhere the program is its folder, which an update replaces
+ * whole like the portable executable: always "portable".
+ */
 export function updateArt(): Art {
+  if (updaterOptionen().system !== 'win32') return 'portable';
   return process.env.PORTABLE_EXECUTABLE_FILE ? 'portable' : 'setup';
 }
 

@@ -24,7 +24,7 @@ afterAll(async () => {
 beforeEach(() => {
   process.env.CAMPING_UPDATE_TEST = '1';
   process.env.CAMPING_UPDATE_BASE = server.basis;
-  updaterOptionenSetzen({ publicKey: publicPem });
+  updaterOptionenSetzen({ publicKey: publicPem, system: 'win32' });
 });
 afterEach(() => {
   updaterOptionenSetzen(null);
@@ -75,7 +75,7 @@ describe('Info dialog', () => {
     // A quarter of the file in pieces far enough apart that each one is reported, then the
     // server goes silent until the download gives up.
     server.setzen(r.pfad, { bytes: r.bytes, stueck: 4096, pauseMs: 150, stocktNach: 16 * 1024 });
-    updaterOptionenSetzen({ publicKey: publicPem, stockenMs: 2500 });
+    updaterOptionenSetzen({ publicKey: publicPem, system: 'win32', stockenMs: 2500 });
     const page = await oeffnen();
     const dlg = await info(page);
     await dlg.getByRole('button', { name: '🔄 Nach Updates suchen' }).click();
