@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, readlinkSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, readlinkSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { datenStand } from '../src/api';
@@ -14,6 +14,7 @@ import { kopieren, letzteZuruecksetzen, pruefen } from '../src/sicherung';
 import { plattformSetzen } from '../src/plattform';
 import type { Plattform } from '../src/plattform';
 import { sicherheitsName } from '../src/sicherung/plan';
+import { uhrSetzen } from '../src/uhr';
 import { rufe, testGeheim, umgebung } from './hilfe';
 
 /** The verdict of the sqlite3 command-line program on a file. */
@@ -120,7 +121,6 @@ describe('backups', () => {
     // The backup folder's place is taken by a file: the copy cannot be written.
     const dir = sicherungsDir();
     const zuvor = readFileSync(join(dir, 'camping-2026-07-14.db'));
-    const { renameSync, rmSync } = await import('node:fs');
     renameSync(dir, `${dir}.weg`);
     writeFileSync(dir, '');
     await expect(rufe('sicherungJetzt')).rejects.toThrow(`Der Ordner ${dir} ist nicht erreichbar.`);
@@ -249,6 +249,11 @@ describe('pruefen', () => {
     const datei = gueltig('gut.db');
     expect(pruefen(datei, SCHEMA_VERSION)).toEqual({ ok: true, version: SCHEMA_VERSION, buchungen: 0, gaeste: 1, rechnungen: 0 });
     expect(offeneHandles(datei)).toBe(0);
+    // A plain copy of the live file is in WAL format: checking it leaves no side files behind.
+    db().pragma('wal_checkpoint(TRUNCATE)');
+    copyFileSync(dbPfad(), pfad('wal-format.db'));
+    expect(pruefen(pfad('wal-format.db'))).toMatchObject({ ok: true, gaeste: 1 });
+    expect(readdirSync(u.aktuell().ordner).filter((n) => n.startsWith('wal-format'))).toEqual(['wal-format.db']);
     alteDatenbank(pfad('alt.db'), 8, 2);
     expect(pruefen(pfad('alt.db'), SCHEMA_VERSION)).toEqual({ ok: true, version: 8, buchungen: 0, gaeste: 2, rechnungen: 0 });
     expect(await rufe('sicherungPruefen')).toEqual({ ok: false, fehler: 'Die Datei gibt es nicht.' });
@@ -285,13 +290,24 @@ describe('restore', () => {
     const alt = new Database(sicherheit, { readonly: true });
     expect(alt.prepare('SELECT nachname FROM gaeste ORDER BY id').pluck().all()).toEqual(['Vorher', 'Danach 0', 'Danach 1', 'Danach 2']);
     alt.close();
-    expect(readdirSync(u.aktuell().ordner + '/daten').filter((n) => n.includes('.neu'))).toEqual([]);
+    for (const seite of ['-wal', '-shm']) rmSync(sicherheit + seite, { force: true });
+    expect(readdirSync(join(u.aktuell().ordner, 'daten')).filter((n) => !n.startsWith('camping.db'))).toEqual(['Backups']);
 
     await new Promise((fertig) => setTimeout(fertig, 400));
     expect(neuGeladen).toHaveLength(1);
     // The database works on: the next change lands in the restored state.
     await gast('Nachher');
     expect(gaesteZahl()).toBe(2);
+
+    // Undone by restoring the safety copy, a file in WAL format: nothing of it stays beside the database.
+    uhrSetzen('2026-07-14 10:05');
+    await rufe('sicherungWiederherstellen', sicherheit);
+    expect(gaesteZahl()).toBe(4);
+    expect(readdirSync(join(u.aktuell().ordner, 'daten')).filter((n) => !n.startsWith('camping.db'))).toEqual(['Backups']);
+    expect(readdirSync(sicherungsDir()).sort()).toEqual([
+      'camping-2026-07-14.db', sicherheitsName(new Date('2026-07-14T10:00')), sicherheitsName(new Date('2026-07-14T10:05')),
+    ]);
+    await new Promise((fertig) => setTimeout(fertig, 400));
   });
 
   it('waits for a backup under way before it closes the database', async () => {

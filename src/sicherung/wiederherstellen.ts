@@ -43,6 +43,9 @@ function integritaet(d: Database.Database): string[] {
 /** Checks a backup file: present, intact, of this program, not newer than `maxVersion`. Never throws. */
 export function pruefen(datei: string, maxVersion?: number): Sicherungspruefung {
   if (!datei || !existsSync(datei)) return { ok: false, fehler: 'Die Datei gibt es nicht.' };
+  // Reading a file in WAL format creates its side files even on a read-only connection; those
+  // made here are removed again, so that a check leaves the folder as it found it.
+  const neueSeitendateien = ['-wal', '-shm'].map((e) => datei + e).filter((f) => !existsSync(f));
   let d: Database.Database | null = null;
   try {
     d = new Database(datei, { readonly: true, fileMustExist: true });
@@ -69,6 +72,7 @@ export function pruefen(datei: string, maxVersion?: number): Sicherungspruefung 
     } catch {
       /* closing a read-only connection cannot lose anything */
     }
+    for (const f of neueSeitendateien) rmSync(f, { force: true });
   }
 }
 
