@@ -72,7 +72,7 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
       api.alle('kategorien', { istGleich: { aktiv: 1 }, sortierung: [{ spalte: 'sort' }, { spalte: 'id' }] }),
       api.alle('tarife', { istGleich: { aktiv: 1, pflicht: 0 }, sortierung: [{ spalte: 'sort' }, { spalte: 'id' }] }),
       api.einstellungen(),
-    ])) as [Platz[], Kategorie[], Tarif[], Einst];
+    ])) as unknown as [Platz[], Kategorie[], Tarif[], Einst];
   } catch (e) {
     zeigeFehler(e);
     return undefined;

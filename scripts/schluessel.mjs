@@ -344,7 +344,7 @@ const ordnen = (a, b) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
  */
 export async function sammeln(root = ROOT) {
   const i18n = await modulLaden(root, 'src/i18n.ts');
-  const { DEFAULTS } = await modulLaden(root, 'src/db/einstellungen.ts');
+  const { DEFAULTS } = await modulLaden(root, 'src/db/standardwerte.ts');
   const ohne = ausnahmen(zeilenLesen(join(root, 'scripts', 'schluessel-ohne.txt')), i18n.norm);
   const web = await webQuellen(root);
 

@@ -10,7 +10,7 @@
 // Domain modules in the table must not import this file (only `import type`; the data stand
 // is in `stand`): the table is built while it loads. Modules that need the dispatcher are
 // per-machine ones (see `main`).
-import { GEHEIM, alleEinstellungen, db, einstellungSetzen as einstellungSpeichern } from './db';
+import { EINSTELLUNGEN_API, db } from './db';
 import { fehlertext } from './fehler';
 import type { Aufrufergebnis } from './plattform';
 import { datenStand, standHochzaehlen } from './stand';
@@ -158,7 +158,7 @@ const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
 // Domain modules, in any order; the table keeps the order of API_LISTE.
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
-const API_MODULE = [BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API] as const;
+const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API] as const;
 
 /** Functions the call interface uses from modules that are not API names themselves. */
 export interface Intern {
@@ -246,20 +246,6 @@ function fremdschluessel(e: unknown): never {
 function zusaetzeAnwenden(t: Record<string, Fn>, intern: Intern): void {
   const koerper = { ...t };
 
-  t.einstellungen = () => {
-    const alle = alleEinstellungen();
-    for (const key of GEHEIM) delete alle[key];
-    return alle;
-  };
-  t.einstellungSetzen = (key: string, value: unknown) => {
-    if (GEHEIM.includes(key)) {
-      throw new Error('Diese Einstellung kann nur über die Einrichtung (Web bzw. E-Mail) geändert werden.');
-    }
-    // Only the computer with the database chooses where its backups (secrets included) go.
-    if (key === 'backup_ordner') throw new Error('Der zweite Sicherungsordner wird in der Datensicherung mit „Zweiten Ordner wählen …“ festgelegt.');
-    einstellungSpeichern(key, value);
-    return true;
-  };
   t.ersteinrichtungNoetig = () => !db().prepare('SELECT 1 FROM kategorien LIMIT 1').get();
 
   t.loeschen = (...args: unknown[]) => {

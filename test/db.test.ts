@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
-import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { close, db, get, open, openMemory, SCHEMA_VERSION, tx, txTiefe } from '../src/db';
+import { close, db, get, NEUERES_SCHEMA, open, openMemory, SCHEMA_VERSION, tx, txTiefe } from '../src/db';
 import { MIGRATIONEN } from '../src/db/migrationen';
 
 let ordner: string;
@@ -373,13 +373,27 @@ describe('open', () => {
     if (version >= 2) expect(zeile('SELECT nummer, vertrag_id FROM rechnungen')).toEqual({ nummer: 'RE-2026-0001', vertrag_id: null });
   });
 
-  it.each([9, 12])('leaves a file at version %i unchanged', (version) => {
+  it('leaves a file at version 9 unchanged', () => {
+    const d = open(alteDatei(9));
+    expect(d.pragma('user_version', { simple: true })).toBe(9);
+  });
+
+  it('refuses a file of a newer schema before writing anything to it', () => {
     const datei = alteDatei(9);
     const alt = new Database(datei);
-    alt.pragma(`user_version = ${version}`);
+    alt.exec("INSERT INTO einstellungen (key, value) VALUES ('platz_name', '\"Neu\"')");
+    alt.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     alt.close();
-    const d = open(datei);
-    expect(d.pragma('user_version', { simple: true })).toBe(version);
+    chmodSync(datei, 0o644);
+    const vorher = readFileSync(datei);
+
+    expect(() => open(datei)).toThrow(new Error(NEUERES_SCHEMA));
+    expect(NEUERES_SCHEMA).toBe('Die Datenbank stammt von einer neueren Programmversion. Bitte zuerst das Programm aktualisieren.');
+    expect(get()).toBeNull();
+    // Byte for byte as it was: no switch to WAL, no migration, not even its mode narrowed.
+    expect(readFileSync(datei).equals(vorher)).toBe(true);
+    expect(statSync(datei).mode & 0o777).toBe(0o644);
+    expect(existsSync(`${datei}-wal`)).toBe(false);
   });
 
   it('fails on a failing migration and leaves the file at the last good version', () => {

@@ -1,0 +1,148 @@
+// The connection of the module `db`: camping.db on one synchronous connection, nestable
+// transactions without save points, the access indexes, and the migrations on open.
+import Database from 'better-sqlite3';
+import { mkdirSync, chmodSync, existsSync, openSync, closeSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { migrieren, schemaPruefen } from './migrationen';
+
+export type Db = Database.Database;
+
+let aktuell: Db | null = null;
+let tiefe = 0;
+// The first failure of a nested `tx` in the running transaction, if any.
+let innererFehler: { fehler: unknown } | null = null;
+
+/**
+ * Opens (or creates) the database file, switches on foreign keys and WAL, migrates, and makes it
+ * current. A file that a newer program version has migrated further is refused before anything
+ * is written to it.
+ */
+export function open(file: string): Db {
+  const ordner = dirname(file);
+  if (!existsSync(ordner)) mkdirSync(ordner, { recursive: true, mode: 0o700 });
+  // The file holds guests' data and secrets: create it readable for this user only.
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  const d = new Database(file);
+  try {
+    schemaPruefen(d);
+  } catch (e) {
+    d.close();
+    throw e;
+  }
+  try {
+    chmodSync(file, 0o600);
+  } catch {
+    /* a file system without modes */
+  }
+  return einrichten(d, true);
+}
+
+/** Opens a migrated database that lives only in memory and makes it current. */
+export function openMemory(): Db {
+  return einrichten(new Database(':memory:'), false);
+}
+
+/** Switches on foreign keys (and WAL for a file), migrates, and makes `d` the current connection. */
+function einrichten(d: Db, wal: boolean): Db {
+  try {
+    d.pragma('foreign_keys = ON');
+    if (wal) d.pragma('journal_mode = WAL');
+    migrieren(d);
+    zugriffsIndizes(d);
+  } catch (e) {
+    d.close();
+    throw e;
+  }
+  schliessenStill();
+  aktuell = d;
+  tiefe = 0;
+  return d;
+}
+
+/** Closes the current connection when there is one and forgets it. */
+export function close(): void {
+  schliessenStill();
+}
+
+function schliessenStill(): void {
+  if (!aktuell) return;
+  try {
+    aktuell.close();
+  } catch {
+    /* a failure while closing is ignored */
+  }
+  aktuell = null;
+  tiefe = 0;
+}
+
+/** The current connection, or null before `open` and after `close`. */
+export function get(): Db | null {
+  return aktuell;
+}
+
+/** The current connection; fails with a German sentence when none is open. */
+export function db(): Db {
+  if (!aktuell) throw new Error('Die Datenbank ist nicht geöffnet.');
+  return aktuell;
+}
+
+/**
+ * Runs `fn` in a transaction and returns its result. Nested calls join the
+ * outermost transaction; only that one begins (immediately) and commits or rolls back.
+ * Without save points a nested failure cannot be undone on its own, so it dooms the
+ * whole outermost transaction even when a caller catches it.
+ */
+export function tx<T>(fn: () => T): T {
+  const d = db();
+  if (tiefe > 0) {
+    tiefe++;
+    try {
+      return fn();
+    } catch (e) {
+      innererFehler ??= { fehler: e };
+      throw e;
+    } finally {
+      tiefe--;
+    }
+  }
+  d.exec('BEGIN IMMEDIATE');
+  tiefe = 1;
+  innererFehler = null;
+  try {
+    const ergebnis = fn();
+    // fn may have recorded a nested failure; the compiler cannot see that through the call.
+    const verdorben = innererFehler as { fehler: unknown } | null;
+    if (verdorben) throw verdorben.fehler;
+    d.exec('COMMIT');
+    return ergebnis;
+  } catch (e) {
+    try {
+      d.exec('ROLLBACK');
+    } catch {
+      /* a failed rollback is ignored */
+    }
+    throw e;
+  } finally {
+    tiefe = 0;
+    innererFehler = null;
+  }
+}
+
+/** Current transaction depth: 0 outside every transaction. */
+export function txTiefe(): number {
+  return tiefe;
+}
+
+/**
+ * Indexes that only speed up reading a booking's positions and payments. They change no
+ * data and no schema version, so they are made on every open, for files of any origin;
+ * without them every booking load scans all positions of all years.
+ */
+export const ZUGRIFFS_INDIZES = [
+  'CREATE INDEX IF NOT EXISTS idx_positionen_buchung ON buchung_positionen(buchung_id)',
+  'CREATE INDEX IF NOT EXISTS idx_zahlungen_buchung ON zahlungen(buchung_id)',
+];
+
+function zugriffsIndizes(d: Db): void {
+  for (const sql of ZUGRIFFS_INDIZES) d.exec(sql);
+}
