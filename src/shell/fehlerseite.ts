@@ -1,8 +1,6 @@
 // The one page the window shows when the program cannot start (for example when
 // the database cannot be opened): the reason in German, nothing to click.
-
-const zeichen: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-const html = (t: string) => t.replace(/[&<>"]/g, (z) => zeichen[z]!);
+import { esc } from '../dokument';
 
 /** Complete HTML of the start-up error page; `text` is the finished German reason. */
 export function fehlerseiteHtml(titel: string, text: string): string {
@@ -10,7 +8,7 @@ export function fehlerseiteHtml(titel: string, text: string): string {
 <html lang="de">
 <head>
 <meta charset="utf-8">
-<title>${html(titel)}</title>
+<title>${esc(titel)}</title>
 <style>
 html { background: #f4f6f8; }
 body { font: 15px/1.5 system-ui, "Segoe UI", sans-serif; color: #1f2933; margin: 0; }
@@ -24,7 +22,7 @@ p.hinweis { color: #52606d; font-size: 13px; }
 <body>
 <main>
 <h1>Tannrik Camping kann nicht starten</h1>
-<p class="grund">${html(text)}</p>
+<p class="grund">${esc(text)}</p>
 <p class="hinweis">Schließen Sie dieses Fenster, um das Programm zu beenden.</p>
 </main>
 </body>

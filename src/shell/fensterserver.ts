@@ -10,6 +10,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import type { Aufrufergebnis, Bruecke } from '../plattform';
+import { esc } from '../dokument';
 
 export const AUFRUF_PFAD = '/_bruecke/aufruf';
 export const EREIGNIS_PFAD = '/_bruecke/ereignisse';
@@ -120,17 +121,13 @@ export function jsonFuerSkript(wert: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-function htmlText(text: string): string {
-  return text.replace(/[&<>"]/g, (z) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[z]!);
-}
-
 /** The page with the start data block first in its head and the window title in place. */
 export function seiteMitStartdaten(html: string, daten: Startdaten, mitIcon = false): string {
   const kopf =
     `<script type="application/json" id="${STARTDATEN_ID}">${jsonFuerSkript(daten)}</script>` +
     (mitIcon ? '<link rel="icon" href="icon.png">' : '') +
     '<style>html{background:#f4f6f8}</style>';
-  let seite = html.replace(/<title>[\s\S]*?<\/title>/i, () => `<title>${htmlText(daten.titel)}</title>`);
+  let seite = html.replace(/<title>[\s\S]*?<\/title>/i, () => `<title>${esc(daten.titel)}</title>`);
   const head = /<head(\s[^>]*)?>/i.exec(seite);
   if (head) return seite.slice(0, head.index + head[0].length) + kopf + seite.slice(head.index + head[0].length);
   return kopf + seite;
