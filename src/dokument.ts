@@ -99,6 +99,9 @@ export function adresse(zeilen: readonly (string | null | undefined)[], klasse =
   return html`<div class="${klasse}">${da.map((z, i) => html`${i ? roh('<br>') : ''}${z}`)}</div>`;
 }
 
+// The class of right-aligned cells; the page frame's style sheet aligns it.
+const RECHTS = 'rechts';
+
 /** A column of `tabelle`. */
 export interface Tabellenspalte {
   titel: string;
@@ -108,7 +111,7 @@ export interface Tabellenspalte {
 
 /** A table with a head row; each cell is text (escaped) or Html. */
 export function tabelle(spalten: readonly Tabellenspalte[], zeilen: readonly (readonly unknown[])[], klasse = 'tabelle'): Html {
-  const art = (s: Tabellenspalte) => (s.rechts ? roh(' class="rechts"') : '');
+  const art = (s: Tabellenspalte) => (s.rechts ? html` class="${RECHTS}"` : '');
   const breite = (s: Tabellenspalte) => (s.breite ? html` style="width:${s.breite}"` : '');
   return html`<table class="${klasse}"><thead><tr>${spalten.map((s) => html`<th${art(s)}${breite(s)}>${s.titel}</th>`)}</tr></thead><tbody>${zeilen.map(
     (z) => html`<tr>${spalten.map((s, i) => html`<td${art(s)}>${z[i]}</td>`)}</tr>`,
