@@ -61,7 +61,7 @@ function kopie(d: Db, ziel: string): Promise<string> {
 // restore waits until no copy reads the database any more.
 let kette: Promise<unknown> = Promise.resolve();
 function nacheinander<T>(f: () => Promise<T>): Promise<T> {
-  const lauf = kette.then(f, f);
+  const lauf = kette.then(() => f());
   kette = lauf.catch(() => {});
   return lauf;
 }
