@@ -16,7 +16,8 @@ import { PLATZPLAN_LOKAL } from './platzplan';
 import { sicherungEinrichten } from './sicherung';
 import { benutzerOrdner, dokumenteOrdner } from './shell/ordner';
 import { losgeloestStarten } from './shell/programme';
-import { benutzerOrdnerSetzen, sprachFunktionen } from './sprachen';
+import { register } from './ki';
+import { benutzerOrdnerSetzen } from './sprachen';
 import { infoFunktionen } from './info';
 import { ersetzenNachStart, updateFunktionen } from './updater';
 import type { Bruecke, Geheimspeicher, I18nStart } from './plattform';
@@ -269,6 +270,8 @@ export interface SprachUebergabe {
   geheim: () => Geheimspeicher; // OS secret storage
   holeCfg: () => Konfig; // the live configuration
   speichereCfg: (k: Konfig) => void; // makes `k` the configuration and writes it
+  verschl: (text: string) => string; // protected form of a secret (AI keys)
+  entschl: (wert: unknown) => string; // opens a protected secret; "" when it cannot
   i18nDatenSetzen: (quelle: () => I18nStart) => void; // installs the window's dictionary request
   ereignisSenden: (daten: unknown) => void; // AI-translation progress to the window
   neustartFenster: () => void; // reloads the window when there is one
@@ -283,6 +286,8 @@ export function sprachUebergabe(): SprachUebergabe {
     geheim: () => plattform().geheim,
     holeCfg,
     speichereCfg: writeConfig,
+    verschl,
+    entschl,
     i18nDatenSetzen,
     ereignisSenden: (daten) => plattform().ereignisSenden('ki', daten),
     neustartFenster,
@@ -416,7 +421,7 @@ export const LOKAL_NAMEN = Object.freeze([
 // These modules may import `aufrufen` from the call interface (they run on this computer and
 // reach data through it); they must not import this file.
 const LOKAL_MODULE = [
-  sprachFunktionen(sprachUebergabe()),
+  register(sprachUebergabe()),
   PLATZPLAN_LOKAL,
   SICHERUNG.lokal,
   NETZ.lokal,
