@@ -143,7 +143,7 @@ globalThis.assistentStarten = async function assistentStarten(): Promise<void> {
           zeigen();
           return;
         }
-        const ergebnis = (await api.assistentAnwenden(daten)) as AssistentErgebnis;
+        const ergebnis = await api.assistentAnwenden(daten);
         d.schliessen();
         toast(t('{0} Plätze eingerichtet', ergebnis.plaetze));
         await ansichtWechseln('platzplan');

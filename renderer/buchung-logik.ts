@@ -1,6 +1,7 @@
 // What the booking dialog and the booking view compute, without any DOM: the collected values,
 // the preview's sequence numbers, the extras chosen at the start of a change, the save pre-checks,
 // the status actions, the payment preset, the free alternatives and the guest mail line.
+import type { Vorschau } from '../src/core/buchungen';
 
 /** A count field's value: an empty or non-numeric text counts 0. */
 export function anzahl(text: string | null | undefined): number {
@@ -34,16 +35,11 @@ export function optionenListe(extras: Map<number, number>): { tarif_id: number; 
   return [...extras].map(([tarif_id, menge]) => ({ tarif_id, menge }));
 }
 
-export interface Vorschau {
-  fehler: string[]; // texts that make the booking impossible
-  regeln?: string[]; // stay-rule violations
-  konflikt?: { art: 'buchung' | 'sperre'; nummer?: string; anreise?: string; abreise?: string; grund?: string | null } | null;
-  preis?: unknown; // the price result, or nothing
-  kategorie?: { id: number; max_personen?: number | null; min_naechte?: number | null } | null;
-}
+/** The preview of the booking dialog, as the logic gives it. */
+export type { Vorschau };
 
 /** The dialog's own refusal before saving, in order: an error, a conflict, unconfirmed rule violations; else null. */
-export function speicherFehler(v: Vorschau | null, regelnUebergehen: boolean): string | null {
+export function speicherFehler(v: Pick<Vorschau, 'fehler' | 'konflikt' | 'regeln'> | null, regelnUebergehen: boolean): string | null {
   if (!v) return null;
   if (v.fehler?.length) return v.fehler[0];
   if (v.konflikt) return 'Der Platz ist in diesem Zeitraum nicht frei.';

@@ -9,37 +9,15 @@ import {
   speicherFehler, startExtras, statusAktionen, vorschauFolge, zahlungVorschlag, type Vorschau,
 } from './buchung-logik';
 import type { Dialog } from './app';
+import type { Buchung } from '../src/core/buchungen';
+import type { Preisergebnis as Preis } from '../src/preis-rein';
+import type { Gastzeile as Gast } from '../src/zeilen';
 
 /** Preset of the booking dialog; every field optional. */
 export interface Vorgabe {
   platz_id?: number; anreise?: string; abreise?: string; // "2026-07-14"
   erwachsene?: number; kinder?: number; tiere?: number; kennzeichen?: string; bemerkung?: string;
 }
-/** A position row of a loaded booking. */
-type Position = { id: number; tarif_id: number | null; bezeichnung: string; menge: number; einzelpreis: number; summe: number; steuersatz: number; manuell: number };
-/** A payment row of a loaded booking. */
-type Zahlung = { id: number; datum: string; art: string; notiz: string; betrag: number };
-/** The loaded booking (every column of `buchungen` and the joined parts). */
-export type Buchung = {
-  id: number; nummer: string | null; status: string; quelle: string; platz_id: number; platz_nummer: string; kategorie_id: number;
-  anreise: string; abreise: string; erwachsene: number; kinder: number; tiere: number;
-  kennzeichen: string | null; bemerkung: string | null; gast_wunsch: string | null;
-  blockiert_bis: string | null; // "2026-07-03 14:05"
-  gesamt: number; anzahlung_soll: number; storno_gebuehr: number | null; // Cent
-  mail_gesendet: string | null; mail_fehler: string | null;
-  gast: Gast | null; positionen: Position[]; zahlungen: Zahlung[];
-  bezahlt: number; offen: number; // Cent
-};
-/** A guest row as the search and the booking return it. */
-type Gast = { id: number; nachname?: string | null; vorname?: string | null; firma?: string | null; ort?: string | null; email?: string | null; telefon?: string | null; kennzeichen?: string | null; sprache?: string | null };
-type Platz = { id: number; nummer: string; name?: string | null; kategorie_id: number };
-type Kategorie = { id: number; name: string };
-type Tarif = { id: number; name: string; kategorie_id: number | null; berechnung: string };
-type Preis = {
-  positionen: { bezeichnung: string; menge: number; summe: number }[];
-  warnungen: string[]; gesamt: number; kurtaxe: number;
-  steuerAufteilung: { satz: number; steuer: number }[];
-};
 /** Settings the dialog and view read. */
 type Einst = { land?: string; zahlungsarten?: { id: string; name: string; aktiv: boolean }[]; paypal?: { aktiv?: boolean } };
 /** Runs one action of the booking view: call, notice, redraw; a failure is a red notice. */
@@ -65,18 +43,19 @@ const zaehler = (value: number) => h('input', { type: 'number', min: 0, step: 1,
 // Booking dialog
 
 globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, opt: { aendern?: Buchung } = {}) {
-  let plaetze: Platz[], kategorien: Kategorie[], tarife: Tarif[], einst: Einst;
+  let geladen;
   try {
-    [plaetze, kategorien, tarife, einst] = (await Promise.all([
+    geladen = await Promise.all([
       api.alle('plaetze', { istGleich: { aktiv: 1 }, sortierung: [{ spalte: 'sort' }, { spalte: 'nummer' }] }),
       api.alle('kategorien', { istGleich: { aktiv: 1 }, sortierung: [{ spalte: 'sort' }, { spalte: 'id' }] }),
       api.alle('tarife', { istGleich: { aktiv: 1, pflicht: 0 }, sortierung: [{ spalte: 'sort' }, { spalte: 'id' }] }),
-      api.einstellungen(),
-    ])) as unknown as [Platz[], Kategorie[], Tarif[], Einst];
+      api.einstellungen() as Promise<Einst>,
+    ]);
   } catch (e) {
     zeigeFehler(e);
     return undefined;
   }
+  const [plaetze, kategorien, tarife, einst] = geladen;
   if (!plaetze.length) {
     toast('Bitte zuerst Plätze anlegen (Plätze & Preise).', 'fehler');
     return undefined;
@@ -143,7 +122,7 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
   async function suchen(): Promise<void> {
     const lauf = ++suchLauf;
     const q = suche.value;
-    const liste: Gast[] = q.trim().length < 2 ? [] : ((await api.gastSuchen(q).catch(() => [])) as Gast[]);
+    const liste = q.trim().length < 2 ? [] : await api.gastSuchen(q).catch((): Gast[] => []);
     if (lauf !== suchLauf) return;
     treffer.replaceChildren(...liste.map((g) => h('button', { type: 'button', class: 'treffer-eintrag', onclick: () => waehlen(g) },
       gastName(g), g.ort ? ` · ${g.ort}` : '', g.email ? ` · ${g.email}` : '')));
@@ -194,9 +173,9 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
     const w = werte();
     let v: Vorschau;
     try {
-      v = (await api.vorschau({ ...w, ignoriere: aendern?.id })) as Vorschau;
+      v = await api.vorschau({ ...w, ignoriere: aendern?.id });
     } catch (e) {
-      v = { fehler: [fehlerMeldung(e)] };
+      v = { fehler: [fehlerMeldung(e)], preis: null, konflikt: null };
     }
     if (!folge.aktuell(n)) return;
     letzte = v;
@@ -212,7 +191,7 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
         : `Platz belegt durch ${k.nummer} (${datumDE(k.anreise)} – ${datumDE(k.abreise)})`));
       const frei = h('div', { class: 'frei' });
       teile.push(frei);
-      (api.freiePlaetze(w.anreise, w.abreise, { kategorieId: v.kategorie?.id, personen: w.erwachsene + w.kinder }) as Promise<Platz[]>)
+      api.freiePlaetze(w.anreise, w.abreise, { kategorieId: v.kategorie?.id, personen: w.erwachsene + w.kinder })
         .then((liste) => {
           const wahl = freieAlternativen(liste ?? [], w.platz_id);
           if (!folge.aktuell(n) || !wahl.length) return;
@@ -223,7 +202,7 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
     }
     // One text per rule, so that each reaches the page translator whole.
     if (v.regeln?.length) teile.push(h('div', { class: 'meldung gelb' }, v.regeln.flatMap((r, i) => (i ? [' · ', r] : [r]))));
-    const preis = v.preis as Preis | null | undefined;
+    const preis = v.preis;
     if (preis) {
       for (const warnung of preis.warnungen ?? []) teile.push(h('div', { class: 'meldung gelb' }, warnung));
       teile.push(preisTabelle(preis, dt.diff(w.anreise, w.abreise)));
@@ -254,7 +233,7 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
       gast.kennzeichen = kennzeichen.value.trim();
       daten.gast = gast;
     }
-    const b = (await api.buchungAnlegen(daten, optionenRegeln)) as Buchung;
+    const b = await api.buchungAnlegen(daten, optionenRegeln);
     dlg.schliessen();
     toast(`Buchung ${b.nummer} angelegt`);
     await neuZeichnen();
@@ -323,7 +302,7 @@ globalThis.buchungAnzeigen = async function buchungAnzeigen(id: number): Promise
   async function zeichnen(): Promise<void> {
     let b: Buchung | null;
     try {
-      [b, einst] = (await Promise.all([api.buchungLaden(id), einst ?? api.einstellungen()])) as [Buchung | null, Einst];
+      [b, einst] = await Promise.all([api.buchungLaden(id), einst ?? (api.einstellungen() as Promise<Einst>)]);
     } catch (e) {
       zeigeFehler(e);
       return;
@@ -372,7 +351,7 @@ function statusZeile(b: Buchung, aktion: Aktion, dlg: { schliessen(): void }): H
           // Without the fee there is nothing honest to ask: a failed reading is shown, not taken as 0 €.
           let gebuehr: number;
           try {
-            gebuehr = (await api.stornoVorschau(b.id)) as number;
+            gebuehr = await api.stornoVorschau(b.id);
           } catch (e) {
             return zeigeFehler(e);
           }
@@ -387,7 +366,7 @@ function statusZeile(b: Buchung, aktion: Aktion, dlg: { schliessen(): void }): H
 
 async function aendernOeffnen(id: number, dlg: { schliessen(): void }): Promise<void> {
   try {
-    const b = (await api.buchungLaden(id)) as Buchung | null;
+    const b = await api.buchungLaden(id);
     if (!b) return;
     dlg.schliessen();
     const { platz_id, anreise, abreise, erwachsene, kinder, tiere } = b;
@@ -437,7 +416,7 @@ function zahlungen(b: Buchung, einst: Einst): HTMLElement[] {
   const artName = (id: string) => einst.zahlungsarten?.find((a) => a.id === id)?.name ?? id;
   return [
     b.zahlungen.length ? h('table', { class: 'tabelle' }, h('tbody', null, b.zahlungen.map((z) => h('tr', null,
-      h('td', null, datumDE(z.datum)), h('td', null, artName(z.art)), h('td', null, z.notiz ?? ''), h('td', { class: 'rechts' }, euro(z.betrag))))))
+      h('td', null, datumDE(z.datum)), h('td', null, artName(z.art ?? '')), h('td', null, z.notiz ?? ''), h('td', { class: 'rechts' }, euro(z.betrag))))))
       : h('p', { class: 'leise' }, 'Noch keine Zahlung gebucht.'),
     h('p', { class: 'summenzeile' }, 'Bezahlt', ` ${euro(b.bezahlt)} · `, 'Offen', ' ', h('span', { class: b.offen > 0 ? 'rot-text' : '' }, euro(b.offen)),
       b.anzahlung_soll > 0 ? [' · ', 'Anzahlung laut Regel:', ` ${euro(b.anzahlung_soll)}`] : null),
@@ -475,7 +454,7 @@ globalThis.zahlungForm = function zahlungForm(b: Buchung, einst: Einst, aktion: 
     }, '＋ Buchen'));
 };
 
-/** A payment link of a booking. */
+/** A payment link of a booking as its list and its creation give it. */
 type Zahllink = { betrag: number; url: string; bezahlt_am?: string | null };
 
 globalThis.paypalLinkBlock = async function paypalLinkBlock(b: Buchung): Promise<HTMLElement> {

@@ -4,25 +4,17 @@
 // Geometry and groupings come from `kalender-logik`; this file only draws.
 import {
   auswahlZeitraum, balken, balkenText, gruppieren, monatsKoepfe, startScroll, tagKoepfe, zellKlasse,
-  type KatRow, type PlatzRow,
 } from './kalender-logik';
+import type { Fernergebnis } from '../src/fernaufruf';
 
-/** A category row of the calendar data. */
-type Kategorie = KatRow & { min_naechte?: number | null };
+/** What `kalender` returns; the calendar draws its active pitches, bookings and blocks. */
+type KalDaten = Fernergebnis<'kalender'>;
 /** An active pitch of the calendar data. */
-type Platz = PlatzRow & { name?: string | null };
-/** An occupying booking of the calendar data. */
-type KalBuchung = {
-  id: number; nummer: string | null; status: string; platz_id: number;
-  anreise: string; abreise: string; // "2026-07-14"
-  erwachsene: number; kinder: number;
-  gesamt: number; // Cent, brutto
-  nachname?: string | null; vorname?: string | null; firma?: string | null;
-};
+type Platz = KalDaten['plaetze'][number];
+/** An occupying booking of the calendar data, with the guest's names. */
+type KalBuchung = KalDaten['buchungen'][number];
 /** A block row overlapping the range. */
-type Sperre = { id: number; platz_id: number; von: string; bis: string; grund?: string | null };
-/** What `kalender` returns, as far as the calendar draws it. */
-type KalDaten = { kategorien: Kategorie[]; plaetze: Platz[]; buchungen: KalBuchung[]; sperren: Sperre[] };
+type Sperre = KalDaten['sperren'][number];
 
 declare global {
   var willkommen: () => HTMLElement; // the welcome panel of a campsite without pitches
@@ -45,10 +37,7 @@ async function zeigen(inhalt: HTMLElement): Promise<void> {
   const heute = dt.heute();
   if (!zustand.start) zustand.start = dt.plus(heute, -3);
   const { start, tage } = zustand;
-  const [roh, einst] = await Promise.all([api.kalender(start, dt.plus(start, tage)), api.einstellungen()]);
-  const daten: KalDaten = {
-    kategorien: roh.kategorien as Kategorie[], plaetze: roh.plaetze as Platz[], buchungen: roh.buchungen as KalBuchung[], sperren: roh.sperren as Sperre[],
-  };
+  const [daten, einst] = await Promise.all([api.kalender(start, dt.plus(start, tage)), api.einstellungen()]);
   const name = document.getElementById('platzname');
   if (name) name.textContent = String((einst as { platz_name?: string })?.platz_name ?? '');
   if (!daten.plaetze.length) {

@@ -3,28 +3,14 @@
 // `gastSuchen`, `alle` (gaeste), `gastMitBuchungen` and `spracheStatus`; writes through
 // `statusAendern` and `gastSpeichern`. Opens the booking dialog and view of `buchung`.
 import { gaesteSuchen, offenBetrag, personenText, sprachOptionen, tagAktion, type Sprache } from './listen-logik';
+import type { Gastbuchung } from '../src/core/abfragen';
+import type { Fernergebnis } from '../src/fernaufruf';
+import type { Gastzeile } from '../src/zeilen';
 
 /** A booking row of the day list. */
-type TagZeile = {
-  id: number; nummer: string; status: string; platz: string; // pitch number
-  anreise: string; abreise: string; // "2026-07-14"
-  erwachsene: number; kinder: number; tiere: number; kennzeichen?: string | null;
-  nachname?: string | null; vorname?: string | null; firma?: string | null;
-};
-/** A row of the bookings list. */
-type ListenZeile = {
-  id: number; nummer: string; status: string; quelle: string; platz: string;
-  anreise: string; abreise: string;
-  gesamt: number; bezahlt: number; // Cent, brutto
-  nachname?: string | null; vorname?: string | null; firma?: string | null;
-};
-/** A guest row (every column of `gaeste`). */
-type Gast = Record<string, unknown> & {
-  id: number; nummer?: string; gesperrt?: number; sprache?: string | null; buchungen?: GastBuchung[];
-  nachname?: string | null; vorname?: string | null; firma?: string | null;
-};
-/** A booking of a guest in the guest dialog. */
-type GastBuchung = { id: number; nummer: string; status: string; anreise: string; abreise: string; gesamt: number; platz: string };
+type TagZeile = Fernergebnis<'tagesliste'>['anreisen'][number];
+/** A guest row (every column of `gaeste`), with their bookings in the guest dialog. */
+type Gast = Gastzeile & { buchungen?: Gastbuchung[] };
 
 declare global {
   var gastDialog: (id?: number | null) => Promise<void>; // opens the guest dialog; nothing for a new guest
@@ -42,7 +28,7 @@ const gastFilter = { q: '' };
 async function tageslisteZeigen(inhalt: HTMLElement): Promise<void> {
   if (!tagZustand.datum) tagZustand.datum = dt.heute();
   const datum = tagZustand.datum;
-  const daten = (await api.tagesliste(datum)) as { anreisen: TagZeile[]; abreisen: TagZeile[]; anwesend: TagZeile[] };
+  const daten = await api.tagesliste(datum);
   const gehe = (d: string) => { tagZustand.datum = d; void neuZeichnen(); };
   inhalt.append(
     h('div', { class: 'kopf' },
@@ -98,7 +84,7 @@ const CHIPS: [string, string][] = [
 
 async function buchungenZeigen(inhalt: HTMLElement): Promise<void> {
   const [zeilen, konflikte] = await Promise.all([
-    api.buchungenListe({ status: buchungsFilter.status || undefined, q: buchungsFilter.q }) as Promise<ListenZeile[]>,
+    api.buchungenListe({ status: buchungsFilter.status || undefined, q: buchungsFilter.q }),
     (api.onlineEingaenge({ status: 'konflikt' }) as Promise<unknown[]>).catch(() => []),
   ]);
   const suche = h('input', {
@@ -141,8 +127,8 @@ async function buchungenZeigen(inhalt: HTMLElement): Promise<void> {
 
 async function gaesteZeigen(inhalt: HTMLElement): Promise<void> {
   const zeilen: Gast[] = gaesteSuchen(gastFilter.q)
-    ? ((await api.gastSuchen(gastFilter.q)) as Gast[])
-    : ((await api.alle('gaeste', { sortierung: [{ spalte: 'id', absteigend: true }], hoechstens: 100 })) as Gast[]);
+    ? await api.gastSuchen(gastFilter.q)
+    : await api.alle('gaeste', { sortierung: [{ spalte: 'id', absteigend: true }], hoechstens: 100 });
   const suche = h('input', {
     type: 'search', class: 'suche', placeholder: 'Gast suchen …', value: gastFilter.q,
     onkeydown: (e: KeyboardEvent) => { if (e.key === 'Enter') { gastFilter.q = suche.value.trim(); void neuZeichnen(); } },
@@ -165,7 +151,7 @@ function text(v: unknown): string {
 }
 
 /** The guest dialog's one-line fields in their order: column and label. */
-const GAST_FELDER: [string, string][] = [
+const GAST_FELDER: [keyof Gastzeile, string][] = [
   ['anrede', 'Anrede'], ['firma', 'Firma'], ['vorname', 'Vorname'], ['nachname', 'Nachname'],
   ['strasse', 'Straße'], ['plz', 'PLZ'], ['ort', 'Ort'], ['land', 'Land'], ['email', 'E-Mail'],
   ['telefon', 'Telefon'], ['kennzeichen', 'Kennzeichen'], ['nationalitaet', 'Nationalität'],
@@ -178,9 +164,9 @@ globalThis.gastDialog = async function gastDialog(id?: number | null): Promise<v
   try {
     const [g, status] = await Promise.all([
       id ? api.gastMitBuchungen(id) : Promise.resolve(null),
-      (api.spracheStatus() as Promise<{ liste?: Sprache[] } | null>).catch(() => null),
+      api.spracheStatus().catch(() => null),
     ]);
-    gast = g as Gast | null;
+    gast = g;
     sprachen = status?.liste ?? [];
   } catch (e) {
     zeigeFehler(e);

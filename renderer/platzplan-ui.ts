@@ -14,7 +14,7 @@ async function zeigen(inhalt: HTMLElement): Promise<void> {
   if (!zustand.tag) zustand.tag = dt.heute();
   // A rebuild starts from the stored positions; unsaved drags do not survive it.
   zustand.kopie = new Map();
-  const plan = (await api.platzplan(zustand.tag)) as Plandaten;
+  const plan = await api.platzplan(zustand.tag);
   zustand.tag = plan.datum;
   malen(inhalt, plan);
 }
@@ -171,7 +171,7 @@ async function speichernUndZurueck(): Promise<void> {
 
 async function bildWaehlen(): Promise<void> {
   try {
-    const url = (await api.platzplanBildWaehlen()) as string;
+    const url = await api.platzplanBildWaehlen();
     if (!url) return;
     await positionenSichern();
     await api.platzplanBild(url);

@@ -1,20 +1,8 @@
 // The page-wide scope of the window page: what the bridge, the page translator and the page frame
 // define before later scripts run, and the optional functions that later scripts add. Every window
 // script uses these names directly (they share one global scope, loaded in a fixed order).
-import type { ApiTabelle } from '../src/api';
-import type { LOKAL_NAMEN } from '../src/main';
+import type { Fernaufrufe } from '../src/fernaufruf';
 import type * as App from './app';
-
-/** The per-machine names (always run on this computer). */
-type LokalName = (typeof LOKAL_NAMEN)[number];
-
-/** An API function as the page sees it: same arguments, the result later; a failure carries the German message. */
-type Ferne<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
-
-/** The bridge: one async member per callable name, typed by the API table. */
-type Bruecke = { readonly [K in keyof ApiTabelle]: Ferne<ApiTabelle[K]> } & {
-  readonly [K in LokalName]: (...args: unknown[]) => Promise<unknown>;
-};
 
 /** The invoice-look card: its element and its save, which writes its keys through `set`. */
 interface AussehenKarte {
@@ -24,7 +12,7 @@ interface AussehenKarte {
 
 declare global {
   // Bridge (set up before any page script)
-  var api: Bruecke; // one member per callable name
+  var api: Fernaufrufe; // one member per callable name, typed like the logic's function
   var updateFortschritt: ((f: (ereignis: unknown) => void) => void) | undefined; // update-progress events
   var kiFortschritt: ((f: (ereignis: unknown) => void) => void) | undefined; // AI-translation progress events
 

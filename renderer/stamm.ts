@@ -230,7 +230,7 @@ function ohneKategorien(): HTMLElement {
 
 /** Draws the list of one table: hint and buttons, then one row per record (inactive ones dimmed). */
 async function editorAnsicht(inhalt: HTMLElement, cfg: Konfig, ctx: Kontext): Promise<void> {
-  const zeilen = await api.alle(cfg.tabelle, { sortierung: cfg.ordnung });
+  const zeilen = await api.alle(cfg.tabelle, { sortierung: cfg.ordnung as never });
   inhalt.append(h('div', { class: 'reihe stamm-leiste' },
     h('span', { class: 'hinweis' }, cfg.hinweis ?? ''),
     h('span', { class: 'luecke' }),

@@ -130,6 +130,9 @@ const API_LISTE = [
 /** A name of the `API` table, `datenStand` included. */
 export type ApiName = (typeof API_LISTE)[number][0] | 'datenStand';
 
+/** The names marked °: their last argument may be left out and then arrives as an empty record. */
+export type LeererDatensatzName = Extract<(typeof API_LISTE)[number], readonly [string, `${string}°`]>[0];
+
 /** The API names in their order, `datenStand` last. */
 export const API_NAMEN: readonly ApiName[] = Object.freeze([...API_LISTE.map(([n]) => n), 'datenStand' as const]);
 
@@ -171,12 +174,14 @@ const INTERN: Intern = {
 };
 
 type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
-type AusModulen = Vereinigt<(typeof API_MODULE)[number]>;
 type Stub = (...args: unknown[]) => unknown;
 
+/** The type of a table built by `tabelleBauen`: module functions with their own signatures, the other names stubs. */
+export type Aufruftabelle<Name extends string, Modul extends object> = Omit<Record<Name, Stub>, keyof Vereinigt<Modul>> &
+  Vereinigt<Modul>;
+
 /** The type of the `API` table: module functions with their own signatures, the rest stubs. */
-export type ApiTabelle = Omit<Record<ApiName, Stub>, keyof AusModulen | 'datenStand'> &
-  AusModulen & { datenStand(): number };
+export type ApiTabelle = Omit<Aufruftabelle<ApiName, (typeof API_MODULE)[number]>, 'datenStand'> & { datenStand(): number };
 
 /**
  * Builds a call table in the order of `namen` from stubs and module objects; fails on a

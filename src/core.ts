@@ -2,7 +2,7 @@
 // changes, payments and the booking queries. Tables: the master tables, buchungen and what
 // hangs on them. Modules: db (connection, settings, number ranges), dates, geld, preis-rein, uhr.
 import { txTiefe } from './db';
-import { alle, eins, gastSpeichern, loeschen, speichern } from './core/stammdaten';
+import { alle, eins, gastSpeichern, loeschen, speichern, type Tabellenzugriff } from './core/stammdaten';
 import { freiePlaetze } from './core/belegung';
 import { buchungAnlegen, buchungLaden, statusAendern, stornoVorschau, vorschau, type Buchungsdaten } from './core/buchungen';
 import { positionHinzufuegen, umbuchen, zahlungBuchen, type Umbuchung } from './core/aenderungen';
@@ -33,9 +33,9 @@ function statusAendernApi(id: unknown, status: string): ReturnType<typeof status
 
 // The functions the window may call. The clock of the logic is never taken from the caller.
 export const CORE_API = {
-  alle,
-  eins,
-  speichern,
+  alle: alle satisfies Tabellenzugriff['alle'],
+  eins: eins satisfies Tabellenzugriff['eins'],
+  speichern: speichern satisfies Tabellenzugriff['speichern'],
   loeschen,
   gastSpeichern,
   gastSuchen,

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { API, aufrufAntworten, aufrufen, fehlertext, namenListe, nochNichtVerfuegbar, tabelleBauen, verteilerEinrichten } from './api';
-import type { Fn } from './api';
+import type { Aufruftabelle, Fn } from './api';
 import { atomarSchreiben, privaterOrdner } from './dateien';
 import { close, get, open } from './db';
 import { netzFunktionen } from './netz';
@@ -428,6 +428,9 @@ const LOKAL_MODULE = [
   infoFunktionen({ version: VERSION, holeCfg }),
   updateFunktionen({ version: VERSION, holeCfg, speichereCfg: writeConfig, updateOrdner, beendenNach, neustartNach }),
 ] as const;
+
+/** The type of `LOKAL`: module functions with their own signatures, the rest stubs. */
+export type LokalTabelle = Aufruftabelle<(typeof LOKAL_NAMEN)[number], (typeof LOKAL_MODULE)[number]>;
 
 /** The per-machine functions: always run on this computer, never forwarded or offered. */
 export const LOKAL: Readonly<Record<string, Fn>> = Object.freeze(tabelleBauen('LOKAL', LOKAL_NAMEN, LOKAL_MODULE));

@@ -13,7 +13,7 @@ export type Flag = number | boolean | null | undefined;
 type Id = number | string;
 
 /** A `saisons` row, as far as pricing reads it. */
-export interface Saison {
+export type Saison = {
   id: Id;
   von: string; // "2026-07-01"; yearly seasons use only month and day
   bis: string; // last day of the season, included
@@ -21,10 +21,10 @@ export interface Saison {
   prio?: number | null; // higher wins; empty counts as 0
   min_naechte?: number | null; // minimum stay for arrivals in this season
   aktiv?: Flag; // absent counts as active
-}
+};
 
 /** A `tarife` row, as far as pricing reads it. */
-export interface Tarif {
+export type Tarif = {
   id: Id;
   name: string;
   kategorie_id?: Id | null; // empty = every category
@@ -34,23 +34,23 @@ export interface Tarif {
   kurtaxe?: Flag; // line is tourist tax
   sort?: number | null; // ascending, empty counts as 0
   aktiv?: Flag; // absent counts as active
-}
+};
 
 /** A `tarif_preise` row. */
-export interface TarifPreis {
+export type TarifPreis = {
   tarif_id: Id;
   saison_id?: Id | null; // empty = standard price
   wochentage: number; // weekday mask, Monday = 1 … Sunday = 64
   preis: number; // cents per unit
-}
+};
 
 /** A `kategorien` row, as far as the stay rules read it. */
-export interface Kategorie {
+export type Kategorie = {
   min_naechte?: number | null; // empty or 0 counts as 1
   max_naechte?: number | null; // empty = no limit
   anreisetage?: number | null; // weekday mask of allowed arrival days
   abreisetage?: number | null; // weekday mask of allowed departure days
-}
+};
 
 /** Everything a price is computed from. */
 export interface Preisdaten {
@@ -75,7 +75,7 @@ export interface Preisanfrage {
 }
 
 /** One priced line (also the shape of booking and invoice lines). */
-export interface Position {
+export type Position = {
   tarif_id: Id | null; // producing tariff; empty for a manual line
   bezeichnung: string; // line label
   menge: number; // units over the nights of this price, pieces, or 1
@@ -84,7 +84,7 @@ export interface Position {
   summe: number; // cents, menge × einzelpreis rounded
   kurtaxe: number; // 1 = tourist tax
   manuell: number; // 1 = added by hand
-}
+};
 
 /** Totals of a list of lines. */
 export interface Summen {

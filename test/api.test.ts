@@ -18,7 +18,7 @@ import type { Fn } from '../src/api';
 import { DEFAULTS, GEHEIM, db, einstellung, einstellungSetzen } from '../src/db';
 import { LOKAL_NAMEN, diensteSetzen } from '../src/main';
 import { UNERWARTET } from '../src/fehler';
-import { rufe, umgebung } from './hilfe';
+import { rufe, rufeRoh, umgebung } from './hilfe';
 
 const woerter = (s: string) => s.trim().split(/\s+/);
 
@@ -91,7 +91,7 @@ describe('aufrufen', () => {
   it.each(['gibtEsNicht', 'toString', '__proto__', 'constructor', 'hasOwnProperty'])(
     'fails with "Unbekannte Funktion" for %s',
     async (fn) => {
-      await expect(rufe(fn)).rejects.toThrow(new Error(`Unbekannte Funktion: ${fn}`));
+      await expect(rufeRoh(fn)).rejects.toThrow(new Error(`Unbekannte Funktion: ${fn}`));
     },
   );
 
@@ -119,7 +119,7 @@ describe('einstellungen and einstellungSetzen', () => {
 
   it('never hand out the four secret keys, even when they are stored', async () => {
     for (const key of GEHEIM) einstellungSetzen(key, 'geheim-' + key);
-    const alle = await rufe<Record<string, unknown>>('einstellungen');
+    const alle = await rufeRoh<Record<string, unknown>>('einstellungen');
     expect(Object.keys(alle)).toEqual(Object.keys(DEFAULTS).filter((k) => !GEHEIM.includes(k)));
     expect(JSON.stringify(alle)).not.toContain('geheim-');
   });
@@ -133,7 +133,7 @@ describe('einstellungen and einstellungSetzen', () => {
 
   it('stores an ordinary key and returns true; an unknown key keeps the store’s message', async () => {
     expect(await rufe('einstellungSetzen', 'platz_name', 'Camping am See')).toBe(true);
-    expect((await rufe('einstellungen')).platz_name).toBe('Camping am See');
+    expect((await rufeRoh('einstellungen')).platz_name).toBe('Camping am See');
     await expect(rufe('einstellungSetzen', 'platzname', 'x')).rejects.toThrow('Unbekannte Einstellung: platzname');
   });
 });
@@ -315,7 +315,7 @@ describe('workstation and network', () => {
       });
       try {
         expect(await rufe('rechnungLaden', 3)).toEqual({ von: 'Hauptplatz' });
-        expect(await rufe('gibtEsNicht')).toEqual({ von: 'Hauptplatz' });
+        expect(await rufeRoh('gibtEsNicht')).toEqual({ von: 'Hauptplatz' });
         expect(gesendet).toEqual([
           ['127.0.0.1:1', 'k'.repeat(24), 'rechnungLaden', [3]],
           ['127.0.0.1:1', 'k'.repeat(24), 'gibtEsNicht', []],

@@ -6,7 +6,7 @@ import { gueltigeAdresse, mailNahtSetzen } from '../src/mail';
 import {
   type SmtpAttrappe, type SmtpOptionen, type Testzertifikat, freierPort, smtpAttrappe, stummerPeer, testZertifikat,
 } from './attrappen/smtp';
-import { rufe, umgebung } from './hilfe';
+import { rufe, rufeRoh, umgebung } from './hilfe';
 
 umgebung();
 
@@ -122,7 +122,7 @@ describe('mailSenden', () => {
     const p = await peer({ tls: 'starttls' });
     await einrichten({ smtp_port: p.port });
     for (const an of [undefined, '', ['  '], ['gast@beispiel.example', 'zweiter@beispiel'], 'a,b@beispiel.example']) {
-      expect(await fehlerVon(rufe('mailSenden', { an }))).toBe('Die Empfängeradresse fehlt oder ist ungültig.');
+      expect(await fehlerVon(rufeRoh('mailSenden', { an }))).toBe('Die Empfängeradresse fehlt oder ist ungültig.');
     }
     expect(p.mails).toHaveLength(0);
   });
@@ -203,7 +203,7 @@ describe('mailEinrichten', () => {
       smtp_host: ' smtp.beispiel.example ', smtp_sicherheit: 'tls', mail_bestaetigung_aktiv: 0,
       mail_ablehnung_aktiv: 'ja', mail_bestaetigung_text: '  Guten Tag {name},\n', mail_signatur: '  Gruß  ',
     });
-    const e = await rufe<Record<string, unknown>>('einstellungen');
+    const e = await rufeRoh<Record<string, unknown>>('einstellungen');
     expect(e).toMatchObject({
       smtp_host: 'smtp.beispiel.example', smtp_sicherheit: 'starttls', mail_bestaetigung_aktiv: false,
       mail_ablehnung_aktiv: true, mail_bestaetigung_text: '  Guten Tag {name},\n', mail_signatur: 'Gruß',

@@ -13,8 +13,8 @@ const D = '2026-07-14';
 let sort = 0;
 async function platzAnlegen(nummer: string, extra: Record<string, unknown> = {}): Promise<number> {
   let kat = (await rufe('alle', 'kategorien'))[0];
-  if (!kat) kat = await rufe('speichern', 'kategorien', { name: 'Stellplatz', buchungsart: 'sofort' });
-  return (await rufe('speichern', 'plaetze', { nummer, kategorie_id: kat.id, sort: ++sort, ...extra })).id;
+  if (!kat) kat = (await rufe('speichern', 'kategorien', { name: 'Stellplatz', buchungsart: 'sofort' }))!;
+  return (await rufe('speichern', 'plaetze', { nummer, kategorie_id: kat.id, sort: ++sort, ...extra }))!.id;
 }
 
 const buchen = (platz_id: number, anreise: string, abreise: string, extra: Record<string, unknown> = {}) =>
@@ -44,7 +44,7 @@ describe('platzplan', () => {
     const dauer = await platzAnlegen('D');
     await buchen(dauer, '2026-07-13', '2026-07-15');
     const gast = await rufe('gastSpeichern', { nachname: 'Lang' });
-    const vertrag = db().prepare("INSERT INTO vertraege (nummer, gast_id, platz_id, beginn) VALUES ('DC-001', ?, ?, '2026-01-01')").run(gast.id, dauer);
+    const vertrag = db().prepare("INSERT INTO vertraege (nummer, gast_id, platz_id, beginn) VALUES ('DC-001', ?, ?, '2026-01-01')").run(gast!.id, dauer);
     db().prepare('INSERT INTO sperren (platz_id, von, bis, grund, vertrag_id) VALUES (?, ?, ?, ?, ?)').run(dauer, '2026-01-01', '2026-12-31', 'Dauercamper', vertrag.lastInsertRowid);
     await platzAnlegen('F', { pos_x: 40, pos_y: 50 });
     await platzAnlegen('I', { aktiv: 0 });

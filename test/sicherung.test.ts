@@ -15,7 +15,7 @@ import { plattformSetzen } from '../src/plattform';
 import type { Plattform } from '../src/plattform';
 import { sicherheitsName } from '../src/sicherung/plan';
 import { uhrSetzen } from '../src/uhr';
-import { rufe, testGeheim, umgebung } from './hilfe';
+import { rufe, rufeRoh, testGeheim, umgebung } from './hilfe';
 
 /** The verdict of the sqlite3 command-line program on a file. */
 function sqlite3Pruefung(datei: string): string {
@@ -68,7 +68,7 @@ describe('backups', () => {
     expect(modus(datei)).toBe(0o600);
     expect(modus(sicherungsDir())).toBe(0o700);
 
-    const status = await rufe('sicherungStatus');
+    const status = await rufeRoh('sicherungStatus');
     expect(status).toMatchObject({ verfuegbar: true, ordner: sicherungsDir(), zusatz: '', dbPfad: dbPfad() });
     expect(status.letzte).toEqual({ zeit: new Date('2026-07-14T10:00').getTime(), fehler: '', zusatzFehler: '' });
     expect(status.liste).toEqual([{ name: 'camping-2026-07-14.db', pfad: datei, groesse: statSync(datei).size, zeit: statSync(datei).mtimeMs }]);
@@ -85,7 +85,7 @@ describe('backups', () => {
     expect(namen).not.toContain('camping-2026-06-01.db');
     expect(namen).toContain('camping-2026-07-14.db');
     expect(namen).toEqual(expect.arrayContaining(andere));
-    expect((await rufe('sicherungStatus')).liste).toHaveLength(40);
+    expect((await rufeRoh('sicherungStatus')).liste).toHaveLength(40);
   });
 
   it("copies into a second folder named O'Brien, which the window cannot set through the settings", async () => {
@@ -102,7 +102,7 @@ describe('backups', () => {
     expect(modus(kopie)).toBe(0o600);
     expect(pruefen(kopie)).toMatchObject({ ok: true, gaeste: 1 });
     expect(await rufe('sicherungZusatzOrdnerLeeren')).toBe(true);
-    expect((await rufe('sicherungStatus')).zusatz).toBe('');
+    expect((await rufeRoh('sicherungStatus')).zusatz).toBe('');
     expect(existsSync(kopie)).toBe(true);
   });
 
@@ -113,7 +113,7 @@ describe('backups', () => {
     const r = await rufe('sicherungJetzt');
     expect(r.zusatzFehler).toBe(`Der Ordner ${join(datei, 'stick')} ist nicht erreichbar.`);
     expect(existsSync(r.datei)).toBe(true);
-    expect((await rufe('sicherungStatus')).letzte).toMatchObject({ fehler: '', zusatzFehler: r.zusatzFehler });
+    expect((await rufeRoh('sicherungStatus')).letzte).toMatchObject({ fehler: '', zusatzFehler: r.zusatzFehler });
   });
 
   it('keeps the old files and reports a failed run; the next run succeeds again', async () => {
@@ -124,13 +124,13 @@ describe('backups', () => {
     renameSync(dir, `${dir}.weg`);
     writeFileSync(dir, '');
     await expect(rufe('sicherungJetzt')).rejects.toThrow(`Der Ordner ${dir} ist nicht erreichbar.`);
-    const status = await rufe('sicherungStatus');
+    const status = await rufeRoh('sicherungStatus');
     expect(status.letzte).toEqual({ zeit: new Date('2026-07-14T10:00').getTime(), fehler: `Der Ordner ${dir} ist nicht erreichbar.`, zusatzFehler: '' });
     rmSync(dir);
     renameSync(`${dir}.weg`, dir);
     expect(readFileSync(join(dir, 'camping-2026-07-14.db'))).toEqual(zuvor);
     await rufe('sicherungJetzt');
-    expect((await rufe('sicherungStatus')).letzte.fehler).toBe('');
+    expect((await rufeRoh('sicherungStatus')).letzte.fehler).toBe('');
   });
 
   it('removes a leftover .neu file of an interrupted copy and never leaves one', () => {
@@ -256,7 +256,7 @@ describe('pruefen', () => {
     expect(readdirSync(u.aktuell().ordner).filter((n) => n.startsWith('wal-format'))).toEqual(['wal-format.db']);
     alteDatenbank(pfad('alt.db'), 8, 2);
     expect(pruefen(pfad('alt.db'), SCHEMA_VERSION)).toEqual({ ok: true, version: 8, buchungen: 0, gaeste: 2, rechnungen: 0 });
-    expect(await rufe('sicherungPruefen')).toEqual({ ok: false, fehler: 'Die Datei gibt es nicht.' });
+    expect(await rufeRoh('sicherungPruefen')).toEqual({ ok: false, fehler: 'Die Datei gibt es nicht.' });
   });
 });
 
@@ -316,7 +316,7 @@ describe('restore', () => {
     await gast('Neu');
     const [lauf, r] = await Promise.all([rufe('sicherungJetzt'), rufe('sicherungWiederherstellen', alt)]);
     expect(pruefen(lauf.datei)).toMatchObject({ ok: true, gaeste: 2 });
-    expect(pruefen(r.vorher)).toMatchObject({ ok: true, gaeste: 2 });
+    expect(pruefen(r.vorher!)).toMatchObject({ ok: true, gaeste: 2 });
     expect(db().prepare('SELECT nachname FROM gaeste').pluck().all()).toEqual(['Alt']);
   });
 
@@ -379,9 +379,9 @@ describe('on a workstation', () => {
   umgebung({ konfig: { modus: 'arbeit', server: '192.168.1.20:47321' } });
 
   it('has no backups and refuses a restore', async () => {
-    expect(await rufe('sicherungStatus')).toEqual({ verfuegbar: false });
+    expect(await rufeRoh('sicherungStatus')).toEqual({ verfuegbar: false });
     for (const fn of ['sicherungWiederherstellen', 'sicherungJetzt', 'sicherungZusatzOrdnerLeeren']) {
-      await expect(rufe(fn, '/irgendwo/camping-2026-07-14.db')).rejects.toThrow('Nur am Rechner mit der Datenbank möglich.');
+      await expect(rufeRoh(fn, '/irgendwo/camping-2026-07-14.db')).rejects.toThrow('Nur am Rechner mit der Datenbank möglich.');
     }
   });
 });

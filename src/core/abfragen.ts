@@ -6,14 +6,15 @@ import { parse } from '../dates';
 import { belegteImZeitraum, fruehesteAnreise, type BelegendeBuchung } from './belegung';
 import { enthaeltMuster } from './gastsuche';
 import { sql } from './sql';
-import { eins, istDatensatz, type Zeile } from './stammdaten';
+import { eins, istDatensatz } from './stammdaten';
+import type { Gastzeile, Kategoriezeile, Platzzeile, Sperrzeile, Status } from '../zeilen';
 
 /** What the occupancy calendar draws for the nights [von, bis). */
 export interface Kalenderdaten {
-  kategorien: Zeile[]; // every category, by sort, then id
-  plaetze: Zeile[]; // the active pitches, by sort, then nummer
+  kategorien: Kategoriezeile[]; // every category, by sort, then id
+  plaetze: Platzzeile[]; // the active pitches, by sort, then nummer
   buchungen: BelegendeBuchung[]; // the occupying bookings overlapping the range
-  sperren: Zeile[]; // every block overlapping the range, all columns
+  sperren: Sperrzeile[]; // every block overlapping the range, all columns
   offeneAnfragen: number; // bookings in status anfrage, whatever their dates or hold
 }
 
@@ -21,8 +22,8 @@ export interface Kalenderdaten {
 export function kalender(von: string, bis: string, opt: { jetzt?: string } = {}): Kalenderdaten {
   const { buchungen, sperren } = belegteImZeitraum(von, bis, { jetzt: opt.jetzt, mitGast: true });
   return {
-    kategorien: sql('SELECT * FROM kategorien ORDER BY sort, id').all() as Zeile[],
-    plaetze: sql('SELECT * FROM plaetze WHERE aktiv = 1 ORDER BY sort, nummer, id').all() as Zeile[],
+    kategorien: sql('SELECT * FROM kategorien ORDER BY sort, id').all() as Kategoriezeile[],
+    plaetze: sql('SELECT * FROM plaetze WHERE aktiv = 1 ORDER BY sort, nummer, id').all() as Platzzeile[],
     buchungen,
     sperren,
     offeneAnfragen: (sql("SELECT COUNT(*) AS n FROM buchungen WHERE status = 'anfrage'").get() as { n: number }).n,
@@ -33,7 +34,7 @@ export function kalender(von: string, bis: string, opt: { jetzt?: string } = {})
 export interface Tagesbuchung {
   id: number;
   nummer: string | null;
-  status: string;
+  status: Status;
   anreise: string;
   abreise: string;
   erwachsene: number;
@@ -87,9 +88,35 @@ export interface Listenfilter {
 }
 
 /** A row of the bookings list. */
-export interface Listenbuchung extends Zeile {
+export interface Listenbuchung {
   id: number;
+  nummer: string | null;
+  status: Status;
+  quelle: string;
+  anreise: string;
+  abreise: string;
+  erwachsene: number;
+  kinder: number;
+  gesamt: number; // cents
+  blockiert_bis: string | null;
+  erstellt: string | null;
+  platz: string; // the pitch number
+  nachname: string | null; // guest's; null without guest
+  vorname: string | null;
+  firma: string | null;
+  email: string | null;
   bezahlt: number; // cents, sum of the payments
+}
+
+/** A booking in a guest's list. */
+export interface Gastbuchung {
+  id: number;
+  nummer: string | null;
+  status: Status;
+  anreise: string;
+  abreise: string;
+  gesamt: number; // cents
+  platz: string; // the pitch number
 }
 
 const LISTE_HOECHSTENS = 500;
@@ -131,13 +158,13 @@ export function buchungenListe(filter: Listenfilter = {}): Listenbuchung[] {
 }
 
 /** The guest row with their bookings (latest arrival first), or null. */
-export function gastMitBuchungen(id: unknown): (Zeile & { buchungen: Zeile[] }) | null {
+export function gastMitBuchungen(id: unknown): (Gastzeile & { buchungen: Gastbuchung[] }) | null {
   const gast = eins('gaeste', id);
   if (!gast) return null;
   const buchungen = sql(
     `SELECT b.id, b.nummer, b.status, b.anreise, b.abreise, b.gesamt, p.nummer AS platz
      FROM buchungen b JOIN plaetze p ON p.id = b.platz_id
      WHERE b.gast_id = ? ORDER BY b.anreise DESC, b.id DESC`,
-  ).all(gast.id) as Zeile[];
+  ).all(gast.id) as Gastbuchung[];
   return { ...gast, buchungen };
 }

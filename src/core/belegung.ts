@@ -6,7 +6,7 @@ import { db } from '../db';
 import { diffTage, parse, plusTage } from '../dates';
 import { jetzt as uhrJetzt, zeitstempel } from '../uhr';
 import { sql } from './sql';
-import type { Zeile } from './stammdaten';
+import type { Kategoriezeile, Platzzeile, Sperrzeile, Status } from '../zeilen';
 
 /** Local time text "2026-07-03 14:05" of a moment (default now); its first 10 characters are "today". */
 export function jetztText(zeit: Date = uhrJetzt()): string {
@@ -17,7 +17,7 @@ export function jetztText(zeit: Date = uhrJetzt()): string {
 export interface BelegendeBuchung {
   id: number;
   nummer: string | null;
-  status: string;
+  status: Status;
   platz_id: number;
   anreise: string; // "2026-07-01"
   abreise: string; // departure day, not a night
@@ -32,7 +32,7 @@ export interface BelegendeBuchung {
 /** What occupies nights of a range: bookings and blocks (whole `sperren` rows). */
 export interface Belegungen {
   buchungen: BelegendeBuchung[];
-  sperren: Zeile[];
+  sperren: Sperrzeile[];
 }
 
 /** Result of the availability test: null when free, else the occupying booking or the block. */
@@ -92,7 +92,7 @@ export function belegteImZeitraum(von: string, bis: string, opt: Belegungsoption
   else werte.unten = fruehesteAnreise(von);
   return {
     buchungen: sql(buchungsSql(regel, einPlatz, !!opt.mitGast)).all(werte) as BelegendeBuchung[],
-    sperren: sql(einPlatz ? SPERREN_EIN_PLATZ : SPERREN_ALLE).all(einPlatz ? { platz: opt.platzId, von, bis } : { von, bis }) as Zeile[],
+    sperren: sql(einPlatz ? SPERREN_EIN_PLATZ : SPERREN_ALLE).all(einPlatz ? { platz: opt.platzId, von, bis } : { von, bis }) as Sperrzeile[],
   };
 }
 
@@ -150,7 +150,7 @@ export function belegung(
 }
 
 /** Whether a category limits the persons (adults plus children) and to how many. */
-export function personenGrenze(kategorie: Zeile | null | undefined): number | null {
+export function personenGrenze(kategorie: Pick<Kategoriezeile, 'max_personen'> | null | undefined): number | null {
   const n = kategorie?.max_personen;
   return typeof n === 'number' && n > 0 ? n : null;
 }
@@ -163,17 +163,17 @@ export function freiePlaetze(
   anreise: string,
   abreise: string,
   opt: { kategorieId?: number | null; personen?: number | null; jetzt?: string } = {},
-): Zeile[] {
+): Platzzeile[] {
   if (diffTage(anreise, abreise) < 1) throw new Error('Die Abreise muss nach der Anreise liegen.');
   const plaetze = sql(
     `SELECT p.*, k.max_personen AS k_max_personen FROM plaetze p JOIN kategorien k ON k.id = p.kategorie_id
      WHERE p.aktiv = 1 AND k.aktiv = 1 AND (@kategorie IS NULL OR p.kategorie_id = @kategorie)
      ORDER BY p.sort, p.nummer, p.id`,
-  ).all({ kategorie: opt.kategorieId || null }) as Zeile[];
+  ).all({ kategorie: opt.kategorieId || null }) as (Platzzeile & { k_max_personen: number | null })[];
   const { buchungen, sperren } = belegteImZeitraum(anreise, abreise, { jetzt: opt.jetzt });
   const belegt = new Set<unknown>([...buchungen.map((b) => b.platz_id), ...sperren.map((s) => s.platz_id)]);
   const personen = typeof opt.personen === 'number' && opt.personen > 0 ? opt.personen : 0;
-  const frei: Zeile[] = [];
+  const frei: Platzzeile[] = [];
   for (const { k_max_personen, ...platz } of plaetze) {
     const grenze = personenGrenze({ max_personen: k_max_personen });
     if (belegt.has(platz.id) || (personen && grenze !== null && personen > grenze)) continue;

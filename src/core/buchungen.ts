@@ -9,10 +9,14 @@ import { anzahlungSoll, berechnen, stornoGebuehr } from './preise';
 import { anzahl, aufenthaltPruefen } from './pruefung';
 import { DB_ZEIT, sql } from './sql';
 import { eins, gastSpeichern, idAus, istDatensatz, type Zeile } from './stammdaten';
+import type {
+  Buchungsposition, Buchungszeile, Gastzeile, Kategoriezeile, Mitreisendezeile, Platzzeile, Status, Zahlungszeile,
+} from '../zeilen';
+
+export type { Buchungsposition, Buchungszeile, Status, Zahlungszeile } from '../zeilen';
 
 /** Booking statuses: request, confirmed, checked in, checked out, cancelled, rejected. */
-export const STATUS = ['anfrage', 'bestaetigt', 'eingecheckt', 'ausgecheckt', 'storniert', 'abgelehnt'] as const;
-export type Status = (typeof STATUS)[number];
+export const STATUS = ['anfrage', 'bestaetigt', 'eingecheckt', 'ausgecheckt', 'storniert', 'abgelehnt'] as const satisfies readonly Status[];
 
 /** The status machine: from a status to the ones it may change to. */
 export const UEBERGAENGE: Readonly<Record<Status, readonly Status[]>> = {
@@ -24,58 +28,14 @@ export const UEBERGAENGE: Readonly<Record<Status, readonly Status[]>> = {
   abgelehnt: [],
 };
 
-/** A stored position line of a booking. */
-export interface Buchungsposition extends Position {
-  id: number;
-  buchung_id: number;
-}
-
-/** A row of `buchungen`. */
-export interface Buchungszeile {
-  id: number;
-  nummer: string | null; // "B-2026-0001"
-  status: Status;
-  quelle: string; // lokal or online
-  gast_id: number | null;
-  platz_id: number;
-  anreise: string; // "2026-07-01"
-  abreise: string; // departure day, not a night
-  erwachsene: number;
-  kinder: number;
-  tiere: number;
-  kennzeichen: string | null;
-  bemerkung: string | null;
-  gast_wunsch: string | null;
-  blockiert_bis: string | null; // request hold, time text "2026-07-03 10:00"
-  gesamt: number; // cents, gross total of all positions
-  anzahlung_soll: number; // cents
-  storno_gebuehr: number | null; // cents, fixed on cancelling
-  online_ref: string | null;
-  erstellt: string | null; // "2026-07-01 10:00:00"
-  geaendert: string | null;
-  mail_gesendet: string | null;
-  mail_art: string | null;
-  mail_fehler: string | null;
-}
-
-/** A payment row of a booking. */
-export interface Zahlungszeile {
-  id: number;
-  buchung_id: number;
-  datum: string; // "2026-07-14"
-  betrag: number; // cents; negative for a refund
-  art: string | null; // payment method id
-  notiz: string | null;
-}
-
 /** The loaded booking: every column of `buchungen` and what hangs on it. */
 export interface Buchung extends Buchungszeile {
   platz_nummer: string; // the pitch's number
   kategorie_id: number; // the pitch's category
-  gast: Zeile | null; // the guest row, null without guest
+  gast: Gastzeile | null; // the guest row, null without guest
   positionen: Buchungsposition[]; // ascending id
   zahlungen: Zahlungszeile[]; // by datum, then id
-  mitreisende: Zeile[]; // ascending id
+  mitreisende: Mitreisendezeile[]; // ascending id
   bezahlt: number; // cents, sum of the payments
   offen: number; // cents, gesamt − bezahlt
   warnungen?: string[]; // creation only: the price warnings
@@ -93,7 +53,7 @@ export function buchungLaden(id: unknown): Buchung | null {
   b.gast = b.gast_id == null ? null : eins('gaeste', b.gast_id);
   b.positionen = sql('SELECT * FROM buchung_positionen WHERE buchung_id = ? ORDER BY id').all(n) as Buchungsposition[];
   b.zahlungen = sql('SELECT * FROM zahlungen WHERE buchung_id = ? ORDER BY datum, id').all(n) as Zahlungszeile[];
-  b.mitreisende = sql('SELECT * FROM mitreisende WHERE buchung_id = ? ORDER BY id').all(n) as Zeile[];
+  b.mitreisende = sql('SELECT * FROM mitreisende WHERE buchung_id = ? ORDER BY id').all(n) as Mitreisendezeile[];
   b.bezahlt = b.zahlungen.reduce((s, z) => s + z.betrag, 0);
   b.offen = b.gesamt - b.bezahlt;
   return b;
@@ -231,7 +191,7 @@ export interface Vorschau {
   preis: Preisergebnis | null;
   konflikt: Belegung;
   regeln?: string[]; // stay-rule texts (once a pitch was found)
-  kategorie?: Zeile | null; // the pitch's category row
+  kategorie?: Kategoriezeile | null; // the pitch's category row
 }
 
 /** The preview of a booking: rules, conflict and price together; never fails. */

@@ -4,7 +4,7 @@
 // those are read again. Table: gaeste. Inside a transaction the plain query answers.
 import { db, txTiefe, type Db } from '../db';
 import { sql } from './sql';
-import type { Zeile } from './stammdaten';
+import type { Gastzeile } from '../zeilen';
 
 const HOECHSTENS = 30;
 const TRENNER = '\u001f';
@@ -128,17 +128,17 @@ function bestand(): Bestand | null {
   return b;
 }
 
-function perAbfrage(t: string): Zeile[] {
+function perAbfrage(t: string): Gastzeile[] {
   const m = `LIKE @m ESCAPE '\\'`;
   return sql(
     `SELECT * FROM gaeste
      WHERE nachname ${m} OR vorname ${m} OR firma ${m} OR email ${m} OR nummer ${m} OR kennzeichen ${m}
      ORDER BY nachname, vorname, id LIMIT ${HOECHSTENS}`,
-  ).all({ m: enthaeltMuster(t) }) as Zeile[];
+  ).all({ m: enthaeltMuster(t) }) as Gastzeile[];
 }
 
 /** Guests whose names, company, e-mail, number or licence plate contain the text (from 2 characters), at most 30, by surname and first name. */
-export function gastSuchen(text: unknown): Zeile[] {
+export function gastSuchen(text: unknown): Gastzeile[] {
   const t = typeof text === 'string' ? text.trim() : '';
   if ([...t].length < 2) return [];
   const b = bestand();
@@ -150,7 +150,7 @@ export function gastSuchen(text: unknown): Zeile[] {
     if (b.texte[i].includes(nadel)) treffer.push(b.ids[i]);
   }
   if (!treffer.length) return [];
-  const zeilen = sql('SELECT * FROM gaeste WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(treffer)) as Zeile[];
+  const zeilen = sql('SELECT * FROM gaeste WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(treffer)) as Gastzeile[];
   const nachId = new Map(zeilen.map((z) => [z.id, z]));
   return treffer.map((id) => nachId.get(id)!);
 }

@@ -6,7 +6,8 @@ import { einstellung } from '../db';
 import { diffTage, gueltig, parse } from '../dates';
 import { belegung, jetztText, personenGrenze, type Belegung } from './belegung';
 import { regelnPruefen } from './preise';
-import { eins, idAus, istDatensatz, type Zeile } from './stammdaten';
+import { eins, idAus, istDatensatz } from './stammdaten';
+import type { Kategoriezeile, Platzzeile } from '../zeilen';
 
 /** Who checks: the creation, a rebooking, or the booking dialog's preview. */
 export type Pruefart = 'anlegen' | 'umbuchen' | 'vorschau';
@@ -33,8 +34,8 @@ export interface Pruefoptionen {
 
 /** A stay that passed the check, with the counts as they will be stored. */
 export interface GepruefterAufenthalt {
-  platz: Zeile;
-  kategorie: Zeile | null; // null only when the pitch's category is gone (never for a creation)
+  platz: Platzzeile;
+  kategorie: Kategoriezeile | null; // null only when the pitch's category is gone (never for a creation)
   anreise: string;
   abreise: string;
   erwachsene: number;
@@ -76,7 +77,7 @@ const TEXTE: Record<Pruefart, { datum: string; naechte: string; platz: string; s
 };
 
 /** The pitch row with its category row (null when the category is gone), or null for no such pitch. */
-export function platzMitKategorie(platzId: unknown): { platz: Zeile; kategorie: Zeile | null } | null {
+export function platzMitKategorie(platzId: unknown): { platz: Platzzeile; kategorie: Kategoriezeile | null } | null {
   let id: number | null;
   try {
     id = idAus(platzId);
@@ -98,7 +99,7 @@ export function anzahl(x: unknown, standard: number): number {
 // The preview counts loosely: whatever is not a number counts as nobody.
 const locker = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 
-function onlineRegeln(kategorie: Zeile, anreise: string, heute: string): void {
+function onlineRegeln(kategorie: Kategoriezeile, anreise: string, heute: string): void {
   const s = einstellung('online_buchung');
   const o = istDatensatz(s) ? s : {};
   const aktiv = o.aktiv === undefined ? true : !!o.aktiv;

@@ -4,6 +4,7 @@
 // quoted; every value is a bound parameter.
 import { db, tx, naechsteNummer, type Db } from '../db';
 import { jetzt } from '../uhr';
+import type { Stammzeilen } from '../zeilen';
 
 /** The tables reachable through alle/eins/speichern/loeschen, in this order. */
 export const TABELLEN = ['kategorien', 'plaetze', 'saisons', 'tarife', 'tarif_preise', 'gaeste', 'sperren'] as const;
@@ -12,14 +13,33 @@ export type Tabelle = (typeof TABELLEN)[number];
 /** One row of a table: column name → value. */
 export type Zeile = Record<string, unknown>;
 
+/** A column name of a master table. */
+export type Spalte<T extends Tabelle = Tabelle> = keyof Stammzeilen[T] & string;
+
+/** Values to store in a master table: known columns only; flags may be true/false, absent stays as it is. */
+export type Speicherdaten<T extends Tabelle = Tabelle> = { [K in Spalte<T>]?: unknown };
+
+type Ergebnis<R, Fern extends boolean> = Fern extends true ? Promise<R> : R;
+
+/**
+ * The generic table access typed per table: the row type follows the table name, and filters
+ * and saved data name only its columns. `Tabellenzugriff<true>` is how a caller across the
+ * bridge sees it (the result later); generic functions keep their table parameter only so.
+ */
+export interface Tabellenzugriff<Fern extends boolean = false> {
+  alle<T extends Tabelle>(tabelle: T, filter?: Tabellenfilter<T>): Ergebnis<Stammzeilen[T][], Fern>;
+  eins<T extends Tabelle>(tabelle: T, id: unknown): Ergebnis<Stammzeilen[T] | null, Fern>;
+  speichern<T extends Tabelle>(tabelle: T, daten: Speicherdaten<T>): Ergebnis<Stammzeilen[T] | null, Fern>;
+}
+
 /** A value that a filter may compare with. */
 type Vergleichswert = number | string;
 
 /** Structured filter of `alle`; every field optional. */
-export interface Tabellenfilter {
-  istGleich?: Record<string, Vergleichswert>; // column → value; all pairs must hold
-  istUngleich?: Record<string, Vergleichswert>; // column → value; all pairs must hold
-  sortierung?: { spalte: string; absteigend?: boolean }[]; // keys in list order, ascending unless absteigend
+export interface Tabellenfilter<T extends Tabelle = Tabelle> {
+  istGleich?: { [K in Spalte<T>]?: Vergleichswert }; // column → value; all pairs must hold
+  istUngleich?: { [K in Spalte<T>]?: Vergleichswert }; // column → value; all pairs must hold
+  sortierung?: { spalte: Spalte<T>; absteigend?: boolean }[]; // keys in list order, ascending unless absteigend
   hoechstens?: number; // whole number ≥ 1, counted after ordering
 }
 
@@ -100,7 +120,7 @@ function vergleiche(
 const FILTERFELDER = ['istGleich', 'istUngleich', 'sortierung', 'hoechstens'];
 
 /** Rows of a master table that pass the filter, whole (every column). */
-export function alle(tabelle: string, filter?: Tabellenfilter): Zeile[] {
+export function alle<T extends Tabelle>(tabelle: T, filter?: Tabellenfilter<T>): Stammzeilen[T][] {
   const t = tabellePruefen(tabelle);
   const f: Record<string, unknown> = filter === undefined ? {} : (filter as unknown as Record<string, unknown>);
   if (!istDatensatz(f)) throw new Error(`Ungültiger Filter: ${text(filter)}`);
@@ -136,7 +156,7 @@ export function alle(tabelle: string, filter?: Tabellenfilter): Zeile[] {
   const wo = bedingungen.length ? ` WHERE ${bedingungen.join(' AND ')}` : '';
   return db()
     .prepare(`SELECT * FROM ${bezeichner(t)}${wo} ORDER BY ${ordnung.join(', ')}${grenze}`)
-    .all(...werte) as Zeile[];
+    .all(...werte) as Stammzeilen[T][];
 }
 
 /** A record id when the value names one (a whole number other than 0), else null. */
@@ -148,11 +168,11 @@ export function idAus(x: unknown): number | null {
 }
 
 /** The row with that id, or null. */
-export function eins(tabelle: string, id: unknown): Zeile | null {
+export function eins<T extends Tabelle>(tabelle: T, id: unknown): Stammzeilen[T] | null {
   const t = tabellePruefen(tabelle);
   const n = idAus(id);
   if (n === null) return null;
-  return (db().prepare(`SELECT * FROM ${bezeichner(t)} WHERE "id" = ?`).get(n) as Zeile | undefined) ?? null;
+  return (db().prepare(`SELECT * FROM ${bezeichner(t)} WHERE "id" = ?`).get(n) as Stammzeilen[T] | undefined) ?? null;
 }
 
 /** A value as it can be bound: absent → null, flags true/false → 1/0; lists and records are refused. */
@@ -179,12 +199,13 @@ function vertragssperreSchuetzen(t: Tabelle, id: number | null, daten: Record<st
 }
 
 /** Inserts (no id) or updates (with id) a row from the data's known columns; returns it read back (null when the id is missing). */
-export function speichern(tabelle: string, daten: unknown): Zeile | null {
+export function speichern<T extends Tabelle>(tabelle: T, daten: Speicherdaten<T>): Stammzeilen[T] | null {
   const t = tabellePruefen(tabelle);
   if (!istDatensatz(daten)) throw new Error(`Ungültige Daten für ${t}.`);
+  const werteNach: Record<string, unknown> = daten;
   const id = idAus(daten.id);
   const genommen = spalten(t).filter((s) => s !== 'id' && s !== 'erstellt' && Object.hasOwn(daten, s));
-  const werte = genommen.map((s) => bindbar(s, daten[s]));
+  const werte = genommen.map((s) => bindbar(s, werteNach[s]));
   return tx(() => {
     vertragssperreSchuetzen(t, id, daten);
     const d = db();
@@ -193,18 +214,18 @@ export function speichern(tabelle: string, daten: unknown): Zeile | null {
         const setzen = genommen.map((s) => `${bezeichner(s)} = ?`).join(', ');
         d.prepare(`UPDATE ${bezeichner(t)} SET ${setzen} WHERE "id" = ?`).run(...werte, id);
       }
-      return eins(t, id);
+      return eins(tabelle, id);
     }
     const sql = genommen.length
       ? `INSERT INTO ${bezeichner(t)} (${genommen.map(bezeichner).join(', ')}) VALUES (${genommen.map(() => '?').join(', ')})`
       : `INSERT INTO ${bezeichner(t)} DEFAULT VALUES`;
     const neu = d.prepare(sql).run(...werte);
-    return eins(t, Number(neu.lastInsertRowid));
+    return eins(tabelle, Number(neu.lastInsertRowid));
   });
 }
 
 /** Deletes a row (cascades remove what hangs on it); a contract's block is refused. True also when nothing existed. */
-export function loeschen(tabelle: string, id: unknown): true {
+export function loeschen(tabelle: Tabelle, id: unknown): true {
   const t = tabellePruefen(tabelle);
   const n = idAus(id);
   if (n === null) return true;
@@ -223,8 +244,8 @@ function leer(x: unknown): boolean {
 export const GAST_OHNE_NAMEN = 'Bitte Nachname oder Firma angeben.';
 
 // The name a guest will have after the save: a field that the data does not carry keeps its stored value.
-function gastHatNamen(gast: Record<string, unknown>, gespeichert: Zeile | null): boolean {
-  const wert = (feld: string) => (Object.hasOwn(gast, feld) ? gast[feld] : gespeichert?.[feld]);
+function gastHatNamen(gast: Record<string, unknown>, gespeichert: Stammzeilen['gaeste'] | null): boolean {
+  const wert = (feld: 'nachname' | 'firma') => (Object.hasOwn(gast, feld) ? gast[feld] : gespeichert?.[feld]);
   return !leer(wert('nachname')) || !leer(wert('firma'));
 }
 
@@ -232,7 +253,7 @@ function gastHatNamen(gast: Record<string, unknown>, gespeichert: Zeile | null):
  * Stores a guest, who needs a surname or a company; a new guest without its own number gets
  * the next number of the range `gast` (null: no guest with that id).
  */
-export function gastSpeichern(daten: unknown): Zeile | null {
+export function gastSpeichern(daten: Speicherdaten<'gaeste'>): Stammzeilen['gaeste'] | null {
   if (!istDatensatz(daten)) throw new Error('Ungültige Gastdaten.');
   const gast: Record<string, unknown> = { ...daten };
   return tx(() => {

@@ -207,7 +207,7 @@ describe('booking view', () => {
     await expect.poll(() => knoepfe(v)).toEqual([]);
     expect(await v.getByText('Zahlung buchen:').count()).toBe(1);
     expect(await v.getByText('Position hinzufügen:').count()).toBe(0);
-    expect((await rufe('buchungLaden', a.id)).status).toBe('ausgecheckt');
+    expect((await rufe('buchungLaden', a.id))!.status).toBe('ausgecheckt');
   });
 
   it('wraps a guest name without blanks inside the view instead of widening it', async () => {
@@ -254,7 +254,7 @@ describe('booking view', () => {
     await v.getByRole('button', { name: 'Stornieren' }).click();
     await page.locator('.toast.fehler', { hasText: 'Keine Verbindung zum Hauptplatz.' }).waitFor();
     expect(await dialogMit(page, 'Bitte bestätigen').count()).toBe(0);
-    expect((await rufe('buchungLaden', a.id)).status).toBe('bestaetigt');
+    expect((await rufe('buchungLaden', a.id))!.status).toBe('bestaetigt');
   });
 
   it('rebooks onto a free pitch offered beside the conflict', async () => {
@@ -280,7 +280,7 @@ describe('booking view', () => {
     await page.locator('.toast', { hasText: 'Buchung geändert' }).waitFor();
     const neu = dialogMit(page, `Buchung ${a.nummer}`);
     await expect.poll(() => neu.locator('dl.fakten dd').nth(1).textContent()).toBe('3');
-    expect((await rufe('buchungLaden', a.id)).platz_id).toBe(b.p['3']);
+    expect((await rufe('buchungLaden', a.id))!.platz_id).toBe(b.p['3']);
   });
 
   it('adds a manual position and a payment, and the open amount follows', async () => {

@@ -2,7 +2,7 @@
 // faults it must not have (stale payment methods, number formats without a running number).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { rufe } from '../hilfe';
+import { rufe, rufeRoh } from '../hilfe';
 import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
@@ -22,7 +22,7 @@ async function speichernUndMeldung(page: Page): Promise<{ text: string; rot: boo
   return { text: (await toast.textContent()) ?? '', rot: await toast.evaluate((el) => el.classList.contains('fehler')) };
 }
 
-const gespeichert = () => rufe<Record<string, any>>('einstellungen');
+const gespeichert = () => rufeRoh<Record<string, any>>('einstellungen');
 
 describe('settings screen', () => {
   it('saves changed values, shows the campsite name in the side bar and shows them again after a reload', async () => {

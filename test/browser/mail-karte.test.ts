@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { einstellung } from '../../src/db';
 import { mailNahtSetzen } from '../../src/mail';
 import { type SmtpAttrappe, smtpAttrappe, testZertifikat } from '../attrappen/smtp';
-import { rufe } from '../hilfe';
+import { rufe, rufeRoh } from '../hilfe';
 import { BILDER_ORDNER, fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
@@ -66,7 +66,7 @@ describe('mail settings card', () => {
     expect(await pw.inputValue()).toBe('');
     expect(await pw.getAttribute('placeholder')).toBe('•••••••• (gespeichert – leer lassen = unverändert)');
     expect(einstellung('smtp_passwort')).toBe('See-Passwort 1');
-    const e = await rufe<Record<string, unknown>>('einstellungen');
+    const e = await rufeRoh<Record<string, unknown>>('einstellungen');
     expect(e).toMatchObject({
       smtp_host: '127.0.0.1', smtp_port: peer.port, smtp_sicherheit: 'starttls', smtp_benutzer: 'buero',
       smtp_absender_mail: 'buero@tannensee.example', mail_bestaetigung_aktiv: true, mail_ablehnung_aktiv: true,

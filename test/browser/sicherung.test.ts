@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { rufe } from '../hilfe';
+import { rufe, rufeRoh } from '../hilfe';
 import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
@@ -64,7 +64,7 @@ describe('backup card', () => {
     await f.bild('sicherung-frage');
     await frage.getByRole('button', { name: 'Wiederherstellen' }).click();
     await expect.poll(async () => (await letzteMeldung(page)).text).toBe('Sicherung wiederhergestellt');
-    expect((await rufe<{ nachname: string }[]>('alle', 'gaeste')).map((g) => g.nachname)).toEqual(['Gesichert']);
+    expect((await rufeRoh<{ nachname: string }[]>('alle', 'gaeste')).map((g) => g.nachname)).toEqual(['Gesichert']);
   });
 
   it('refuses a chosen file that is no database and leaves everything as it was', async () => {

@@ -28,9 +28,9 @@ function heute(): string {
 
 // A small campsite, so that the views draw rows, not only their empty states.
 async function beispiel(): Promise<void> {
-  const kategorie_id = (await rufe('speichern', 'kategorien', { name: 'Wohnmobil-Stellplatz', buchungsart: 'sofort' })).id;
-  const platz_id = (await rufe('speichern', 'plaetze', { nummer: '1', kategorie_id, strom: 1 })).id;
-  const tarif_id = (await rufe('speichern', 'tarife', { name: 'Erwachsener', berechnung: 'pro_erwachsener_nacht', pflicht: 1 })).id;
+  const kategorie_id = (await rufe('speichern', 'kategorien', { name: 'Wohnmobil-Stellplatz', buchungsart: 'sofort' }))!.id;
+  const platz_id = (await rufe('speichern', 'plaetze', { nummer: '1', kategorie_id, strom: 1 }))!.id;
+  const tarif_id = (await rufe('speichern', 'tarife', { name: 'Erwachsener', berechnung: 'pro_erwachsener_nacht', pflicht: 1 }))!.id;
   await rufe('speichern', 'tarif_preise', { tarif_id, wochentage: 127, preis: 900 });
   await rufe(
     'buchungAnlegen',

@@ -15,7 +15,7 @@ describe('kalender', () => {
     const a = await anlegen();
     const gast = await rufe('gastSpeichern', { nachname: 'Meier', vorname: 'Ida', firma: 'Wald KG' });
     const davor = await buchen(a.p1, '2026-07-05', '2026-07-10'); // departs on the first day: not in
-    const drin = await buchen(a.p1, '2026-07-10', '2026-07-12', { gast_id: gast.id, kinder: 1 });
+    const drin = await buchen(a.p1, '2026-07-10', '2026-07-12', { gast_id: gast!.id, kinder: 1 });
     const randEnde = await buchen(a.p2, '2026-07-19', '2026-07-25'); // arrives before the end
     const danach = await buchen(a.p10, '2026-07-20', '2026-07-23'); // arrives on the end day: not in
     const haltend = await buchen(a.pZelt, '2026-07-12', '2026-07-14', { status: 'anfrage' });
@@ -90,7 +90,7 @@ describe('tagesliste', () => {
   it('lists arrivals, departures and guests present, by pitch number as text', async () => {
     const a = await anlegen();
     const gast = await rufe('gastSpeichern', { nachname: 'Ute', kennzeichen: 'X' });
-    const an2 = await buchen(a.p2, '2026-07-10', '2026-07-12', { gast_id: gast.id, kennzeichen: 'KI-1', tiere: 1 });
+    const an2 = await buchen(a.p2, '2026-07-10', '2026-07-12', { gast_id: gast!.id, kennzeichen: 'KI-1', tiere: 1 });
     const an10 = await buchen(a.p10, '2026-07-10', '2026-07-11');
     const an1 = await buchen(a.p1, '2026-07-10', '2026-07-13');
     await rufe('statusAendern', an1.id, 'eingecheckt');
@@ -134,7 +134,7 @@ describe('buchungenListe', () => {
   it('filters by status, dates and text, newest arrival first, with payments', async () => {
     const a = await anlegen();
     const gast = await rufe('gastSpeichern', { nachname: 'Schäfer', vorname: 'Zoë', email: 'z@example.org' });
-    const b1 = await buchen(a.p1, '2026-07-01', '2026-07-03', { gast_id: gast.id });
+    const b1 = await buchen(a.p1, '2026-07-01', '2026-07-03', { gast_id: gast!.id });
     const b2 = await buchen(a.p2, '2026-07-05', '2026-07-07', { status: 'anfrage', kennzeichen: 'HH-AB 50%' });
     const b3 = await buchen(a.p10, '2026-07-05', '2026-07-08');
     await rufe('zahlungBuchen', b1.id, { betrag: 2500 });
@@ -147,7 +147,7 @@ describe('buchungenListe', () => {
     expect(ids(await rufe('buchungenListe', { bis: '2026-07-04' }))).toEqual([b1.id]);
     expect(ids(await rufe('buchungenListe', { q: '10' }))).toEqual([b3.id]);
     expect(ids(await rufe('buchungenListe', { q: 'schä' }))).toEqual([b1.id]);
-    expect(ids(await rufe('buchungenListe', { q: b2.nummer.toLowerCase() }))).toEqual([b2.id]);
+    expect(ids(await rufe('buchungenListe', { q: b2.nummer!.toLowerCase() }))).toEqual([b2.id]);
     expect(ids(await rufe('buchungenListe', { q: '50%' }))).toEqual([b2.id]);
     expect(ids(await rufe('buchungenListe', { q: '%' }))).toEqual([b2.id]);
     const [zeile] = await rufe('buchungenListe', { q: 'Zoë' });
@@ -183,7 +183,7 @@ describe('buchungenListe', () => {
 
 describe('gastSuchen', () => {
   it('finds text anywhere in the fields, A to Z without case, other characters exactly', async () => {
-    const g = async (daten: object) => (await rufe('gastSpeichern', daten)).id;
+    const g = async (daten: object) => (await rufe('gastSpeichern', daten))!.id;
     const mayer = await g({ nachname: 'Mayer', vorname: 'Anna' });
     const firma = await g({ nachname: 'Berg', firma: 'Camping Roma' });
     const mueller = await g({ nachname: 'Müller', vorname: 'Jörg', email: 'jm@example.org' });
@@ -214,10 +214,10 @@ describe('gastSuchen', () => {
     for (let i = 0; i < 35; i++) await rufe('gastSpeichern', { nachname: `Kamp ${String(i).padStart(2, '0')}` });
     expect(await rufe('gastSuchen', 'kamp')).toHaveLength(30);
     const g = await rufe('gastSpeichern', { nachname: 'Neu' });
-    expect(ids(await rufe('gastSuchen', 'neu'))).toEqual([g.id]);
-    await rufe('gastSpeichern', { id: g.id, nachname: 'Anders' });
+    expect(ids(await rufe('gastSuchen', 'neu'))).toEqual([g!.id]);
+    await rufe('gastSpeichern', { id: g!.id, nachname: 'Anders' });
     expect(await rufe('gastSuchen', 'neu')).toEqual([]);
-    expect(ids(await rufe('gastSuchen', 'anders'))).toEqual([g.id]);
+    expect(ids(await rufe('gastSuchen', 'anders'))).toEqual([g!.id]);
   });
 });
 
@@ -264,12 +264,12 @@ describe('gastMitBuchungen', () => {
   it('gives the guest with their bookings, latest arrival first, or empty', async () => {
     const a = await anlegen();
     const gast = await rufe('gastSpeichern', { nachname: 'Stamm' });
-    const frueh = await buchen(a.p1, '2026-07-01', '2026-07-03', { gast_id: gast.id });
-    const spaet = await buchen(a.p2, '2026-08-01', '2026-08-03', { gast_id: gast.id });
+    const frueh = await buchen(a.p1, '2026-07-01', '2026-07-03', { gast_id: gast!.id });
+    const spaet = await buchen(a.p2, '2026-08-01', '2026-08-03', { gast_id: gast!.id });
     await buchen(a.p10, '2026-08-01', '2026-08-03');
-    const g = await rufe('gastMitBuchungen', gast.id);
-    expect(g).toMatchObject({ id: gast.id, nachname: 'Stamm', nummer: gast.nummer });
-    expect(g.buchungen).toEqual([
+    const g = await rufe('gastMitBuchungen', gast!.id);
+    expect(g).toMatchObject({ id: gast!.id, nachname: 'Stamm', nummer: gast!.nummer });
+    expect(g!.buchungen).toEqual([
       { id: spaet.id, nummer: spaet.nummer, status: 'bestaetigt', anreise: '2026-08-01', abreise: '2026-08-03', gesamt: spaet.gesamt, platz: '2' },
       { id: frueh.id, nummer: frueh.nummer, status: 'bestaetigt', anreise: '2026-07-01', abreise: '2026-07-03', gesamt: frueh.gesamt, platz: '1' },
     ]);

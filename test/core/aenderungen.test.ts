@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { umbuchen } from '../../src/core';
 import { uhrSetzen } from '../../src/uhr';
-import { rufe, umgebung } from '../hilfe';
+import { rufe, rufeRoh, umgebung } from '../hilfe';
 import { anlegen, buchen } from '../hilfe/anlage';
 
 umgebung({ zeit: '2026-07-01 10:00' });
@@ -133,7 +133,7 @@ describe('positionHinzufuegen', () => {
     await expect(rufe('positionHinzufuegen', b.id, { einzelpreis: 100 })).rejects.toThrow('Bitte einen Wert für „Bezeichnung“ angeben.');
     await expect(rufe('positionHinzufuegen', b.id, { bezeichnung: 'X' })).rejects.toThrow('Bitte einen Wert für „Einzelpreis“ angeben.');
     await expect(rufe('positionHinzufuegen', b.id, { bezeichnung: 'X', einzelpreis: 12.5 })).rejects.toThrow('Bitte den Einzelpreis in ganzen Cent angeben.');
-    expect((await rufe('buchungLaden', b.id)).positionen).toHaveLength(b.positionen.length);
+    expect((await rufe('buchungLaden', b.id))!.positionen).toHaveLength(b.positionen.length);
     await rufe('statusAendern', b.id, 'storniert');
     await expect(rufe('positionHinzufuegen', b.id, { bezeichnung: 'X', einzelpreis: 100 })).rejects.toThrow('Diese Buchung ist abgeschlossen.');
     await expect(rufe('positionHinzufuegen', 999, { bezeichnung: 'X', einzelpreis: 100 })).rejects.toThrow('Buchung nicht gefunden.');
@@ -170,8 +170,8 @@ describe('zahlungBuchen', () => {
   ])('refuses %j and stores nothing', async (zahlung, meldung) => {
     const a = await anlegen();
     const b = await buchen(a.p1, '2026-07-01', '2026-07-03');
-    await expect(rufe('zahlungBuchen', b.id, zahlung)).rejects.toThrow(meldung);
-    expect((await rufe('buchungLaden', b.id)).zahlungen).toEqual([]);
+    await expect(rufeRoh('zahlungBuchen', b.id, zahlung)).rejects.toThrow(meldung);
+    expect((await rufe('buchungLaden', b.id))!.zahlungen).toEqual([]);
   });
 
   it('refuses a missing booking', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { db } from '../../src/db';
 import { buchungAnlegen, freiePlaetze } from '../../src/core';
 import { uhrSetzen } from '../../src/uhr';
-import { rufe, umgebung } from '../hilfe';
+import { rufe, rufeRoh, umgebung } from '../hilfe';
 import { anlegen, buchen, type Anlage } from '../hilfe/anlage';
 
 umgebung({ zeit: '2026-07-01 10:00' });
@@ -33,12 +33,12 @@ describe('buchungAnlegen', () => {
     await buchen(a.p1, '2026-07-10', '2026-07-13', { online_ref: 'web-1' });
     const vorher = { buchungen: zaehle('buchungen'), gaeste: zaehle('gaeste'), positionen: zaehle('buchung_positionen') };
     const gueltig = { platz_id: a.p1, anreise: '2026-08-03', abreise: '2026-08-06', erwachsene: 2, gast: { nachname: 'Neu' } };
-    await expect(rufe('buchungAnlegen', { ...gueltig, ...daten(a) }, opt)).rejects.toThrow(meldung);
+    await expect(rufeRoh('buchungAnlegen', { ...gueltig, ...daten(a) }, opt)).rejects.toThrow(meldung);
     // Nothing of the failed creation stays, not even the guest stored on the way or a drawn number.
     expect({ buchungen: zaehle('buchungen'), gaeste: zaehle('gaeste'), positionen: zaehle('buchung_positionen') }).toEqual(vorher);
     const b = await rufe('buchungAnlegen', gueltig);
     expect(b.nummer).toBe('B-2026-0002');
-    expect(b.gast.nummer).toBe('G-00001');
+    expect(b.gast!.nummer).toBe('G-00001');
   });
 
   it('stores a confirmed booking with its guest, positions, totals and number', async () => {
@@ -170,9 +170,9 @@ describe('buchungAnlegen', () => {
     const a = await anlegen();
     const gast = await rufe('gastSpeichern', { nachname: 'Stamm' });
     uhrSetzen('2026-12-31 23:30');
-    const b = await buchen(a.p1, '2027-01-05', '2027-01-08', { gast_id: gast.id });
+    const b = await buchen(a.p1, '2027-01-05', '2027-01-08', { gast_id: gast!.id });
     expect(b.nummer).toBe('B-2026-0001');
-    expect(b.gast.id).toBe(gast.id);
+    expect(b.gast!.id).toBe(gast!.id);
     await expect(buchen(a.p2, '2027-01-05', '2027-01-08', { gast_id: 999 })).rejects.toThrow('Der gewählte Gast existiert nicht mehr.');
     expect((await buchen(a.p2, '2027-01-05', '2027-01-08')).gast).toBeNull();
   });
@@ -180,11 +180,11 @@ describe('buchungAnlegen', () => {
   it('stores guest data as a new guest, whatever id it carries', async () => {
     const a = await anlegen();
     const alt = await rufe('gastSpeichern', { nachname: 'Alt', email: 'alt@example.org' });
-    const b = await buchen(a.p1, '2026-08-01', '2026-08-03', { gast: { id: alt.id, nachname: 'Neu' } });
+    const b = await buchen(a.p1, '2026-08-01', '2026-08-03', { gast: { id: alt!.id, nachname: 'Neu' } });
     expect(b.gast).toMatchObject({ nachname: 'Neu', nummer: 'G-00002' });
-    expect(b.gast_id).not.toBe(alt.id);
-    expect(await rufe('eins', 'gaeste', alt.id)).toEqual(alt);
-    expect((await buchen(a.p2, '2026-08-01', '2026-08-03', { gast: { id: 999, nachname: 'Fremd' } })).gast.nachname).toBe('Fremd');
+    expect(b.gast_id).not.toBe(alt!.id);
+    expect(await rufe('eins', 'gaeste', alt!.id)).toEqual(alt);
+    expect((await buchen(a.p2, '2026-08-01', '2026-08-03', { gast: { id: 999, nachname: 'Fremd' } })).gast!.nachname).toBe('Fremd');
   });
 });
 

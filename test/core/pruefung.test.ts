@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rufe, umgebung } from '../hilfe';
+import { rufe, rufeRoh, umgebung } from '../hilfe';
 import { anlegen, buchen, type Anlage } from '../hilfe/anlage';
 
 umgebung({ zeit: '2026-07-01 10:00' });
@@ -35,13 +35,13 @@ describe('the one stay check', () => {
     const v = await rufe('vorschau', { ...stay, ignoriere: b.id });
     expect({ fehler: v.fehler, regeln: v.regeln ?? [], konflikt: v.konflikt?.art }).toEqual({ fehler: [], regeln: [], konflikt: undefined, ...vorschau });
 
-    const angelegt = rufe('buchungAnlegen', stay, opt);
+    const angelegt = rufeRoh('buchungAnlegen', stay, opt);
     if (anlegenMeldung === null) {
       // Cancelled at once, so that the rebooking below meets the same free nights.
       await rufe('statusAendern', (await angelegt).id, 'storniert');
     } else await expect(angelegt).rejects.toThrow(anlegenMeldung);
 
-    const umgebucht = rufe('umbuchen', b.id, stay, opt);
+    const umgebucht = rufeRoh('umbuchen', b.id, stay, opt);
     if (umbuchenMeldung === null) expect(await umgebucht).toMatchObject({ id: b.id, anreise: stay.anreise, platz_id: stay.platz_id });
     else {
       await expect(umgebucht).rejects.toThrow(umbuchenMeldung);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../src/db';
 import { datenStand } from '../../src/stand';
-import { rufe, umgebung } from '../hilfe';
+import { rufe, rufeRoh, umgebung } from '../hilfe';
 import { anlegen, buchen } from '../hilfe/anlage';
 
 umgebung();
@@ -11,7 +11,7 @@ const VERTRAG = 'Diese Sperre gehört zu einem Dauercamper-Vertrag. Bitte den Ve
 describe('alle', () => {
   it('refuses tables outside the whitelist, also names that would change the query', async () => {
     for (const name of ['buchungen', 'einstellungen', 'plaetze; DROP TABLE gaeste', 'PLAETZE', '"plaetze"']) {
-      await expect(rufe('alle', name)).rejects.toThrow(`Unbekannte Tabelle: ${name}`);
+      await expect(rufeRoh('alle', name)).rejects.toThrow(`Unbekannte Tabelle: ${name}`);
     }
     expect(await rufe('alle', 'gaeste')).toEqual([]);
   });
@@ -46,8 +46,8 @@ describe('alle', () => {
   });
 
   it('lists price rows of one tariff: standard rows first, then by season and weekday mask', async () => {
-    const t = (await rufe('speichern', 'tarife', { name: 'Nacht', berechnung: 'pro_nacht' })).id;
-    const s = (await rufe('speichern', 'saisons', { name: 'Haupt', von: '2026-07-01', bis: '2026-08-31' })).id;
+    const t = (await rufe('speichern', 'tarife', { name: 'Nacht', berechnung: 'pro_nacht' }))!.id;
+    const s = (await rufe('speichern', 'saisons', { name: 'Haupt', von: '2026-07-01', bis: '2026-08-31' }))!.id;
     for (const [saison_id, wochentage, preis] of [[s, 127, 1], [null, 48, 2], [s, 48, 3], [null, 127, 4]]) {
       await rufe('speichern', 'tarif_preise', { tarif_id: t, saison_id, wochentage, preis });
     }
@@ -69,15 +69,15 @@ describe('speichern and eins', () => {
   it('stores known columns, ignores other keys, keeps erstellt and stores quotes as they are', async () => {
     const a = await anlegen();
     const text = `O'Brien "Bob"; DROP TABLE plaetze; --`;
-    const p = await rufe('speichern', 'plaetze', { nummer: '77', kategorie_id: a.stellplatz, name: text, farbe: 'rot', 'name = 1; --': 'x' });
+    const p = await rufeRoh('speichern', 'plaetze', { nummer: '77', kategorie_id: a.stellplatz, name: text, farbe: 'rot', 'name = 1; --': 'x' });
     expect(p).toMatchObject({ nummer: '77', name: text });
     expect(p).not.toHaveProperty('farbe');
     const g = await rufe('speichern', 'gaeste', { nachname: text, erstellt: '1999-01-01 00:00:00' });
-    expect(g.nachname).toBe(text);
-    expect(g.erstellt).not.toBe('1999-01-01 00:00:00');
-    const geaendert = await rufe('speichern', 'gaeste', { id: g.id, vorname: 'Anna', erstellt: '1999-01-01 00:00:00' });
-    expect(geaendert).toMatchObject({ nachname: text, vorname: 'Anna', erstellt: g.erstellt });
-    expect(await rufe('eins', 'gaeste', g.id)).toEqual(geaendert);
+    expect(g!.nachname).toBe(text);
+    expect(g!.erstellt).not.toBe('1999-01-01 00:00:00');
+    const geaendert = await rufe('speichern', 'gaeste', { id: g!.id, vorname: 'Anna', erstellt: '1999-01-01 00:00:00' });
+    expect(geaendert).toMatchObject({ nachname: text, vorname: 'Anna', erstellt: g!.erstellt });
+    expect(await rufe('eins', 'gaeste', g!.id)).toEqual(geaendert);
     expect(await rufe('alle', 'gaeste', { istGleich: { nachname: text } })).toHaveLength(1);
   });
 
@@ -87,7 +87,7 @@ describe('speichern and eins', () => {
     expect(await rufe('eins', 'plaetze', 9999)).toBeNull();
     expect(await rufe('alle', 'plaetze', { istGleich: { nummer: '99' } })).toEqual([]);
     const p = await rufe('speichern', 'plaetze', { id: a.p1, notiz: null });
-    expect(p.notiz).toBeNull();
+    expect(p!.notiz).toBeNull();
     expect(await rufe('speichern', 'saisons', { id: 0, name: 'Neu', von: '2026-01-01', bis: '2026-01-31' })).toMatchObject({ name: 'Neu' });
   });
 
@@ -106,7 +106,7 @@ describe('speichern and eins', () => {
 
   it('raises the data stand on success only', async () => {
     const stand = datenStand();
-    await expect(rufe('speichern', 'nirgends', {})).rejects.toThrow('Unbekannte Tabelle: nirgends');
+    await expect(rufeRoh('speichern', 'nirgends', {})).rejects.toThrow('Unbekannte Tabelle: nirgends');
     expect(datenStand()).toBe(stand);
     await rufe('speichern', 'saisons', { name: 'S', von: '2026-01-01', bis: '2026-01-31' });
     await rufe('eins', 'saisons', 1);
@@ -123,7 +123,7 @@ describe('loeschen', () => {
     expect(await rufe('alle', 'tarif_preise', { istGleich: { tarif_id: tarif.id } })).toEqual([]);
     const sperre = await rufe('speichern', 'sperren', { platz_id: a.p2, von: '2026-08-01', bis: '2026-08-03' });
     expect(await rufe('loeschen', 'plaetze', a.p2)).toBe(true);
-    expect(await rufe('eins', 'sperren', sperre.id)).toBeNull();
+    expect(await rufe('eins', 'sperren', sperre!.id)).toBeNull();
     await buchen(a.p1, '2026-08-01', '2026-08-03');
     await expect(rufe('loeschen', 'plaetze', a.p1)).rejects.toThrow('Dieser Eintrag wird noch verwendet.');
     expect(await rufe('loeschen', 'gaeste', 4711)).toBe(true);
@@ -132,11 +132,11 @@ describe('loeschen', () => {
   it('keeps a contract block out of the generic writes and deletes ordinary blocks', async () => {
     const a = await anlegen();
     const gast = await rufe('gastSpeichern', { nachname: 'Dauer' });
-    db().prepare("INSERT INTO vertraege (nummer, gast_id, platz_id, beginn) VALUES ('DC-001', ?, ?, '2026-01-01')").run(gast.id, a.p10);
+    db().prepare("INSERT INTO vertraege (nummer, gast_id, platz_id, beginn) VALUES ('DC-001', ?, ?, '2026-01-01')").run(gast!.id, a.p10);
     const vertragsSperre = Number(
       db().prepare("INSERT INTO sperren (platz_id, von, bis, grund, vertrag_id) VALUES (?, '2026-01-01', '2099-12-31', 'Dauercamper DC-001', 1)").run(a.p10).lastInsertRowid,
     );
-    const normal = (await rufe('speichern', 'sperren', { platz_id: a.p1, von: '2026-08-01', bis: '2026-08-03' })).id;
+    const normal = (await rufe('speichern', 'sperren', { platz_id: a.p1, von: '2026-08-01', bis: '2026-08-03' }))!.id;
 
     await expect(rufe('loeschen', 'sperren', vertragsSperre)).rejects.toThrow(VERTRAG);
     // An edit must not shorten, move or free the contract's pitch, nor adopt a block into a contract.
@@ -158,23 +158,23 @@ describe('gastSpeichern', () => {
     const g1 = await rufe('gastSpeichern', { nachname: 'Eins' });
     const g2 = await rufe('gastSpeichern', { nachname: 'Zwei', nummer: '' });
     const g3 = await rufe('gastSpeichern', { id: 0, nachname: 'Drei', nummer: '  ' });
-    expect([g1.nummer, g2.nummer, g3.nummer]).toEqual(['G-00001', 'G-00002', 'G-00003']);
-    expect(new Set([g1.id, g2.id, g3.id]).size).toBe(3);
+    expect([g1!.nummer, g2!.nummer, g3!.nummer]).toEqual(['G-00001', 'G-00002', 'G-00003']);
+    expect(new Set([g1!.id, g2!.id, g3!.id]).size).toBe(3);
     const eigene = await rufe('gastSpeichern', { nachname: 'Eigen', nummer: 'ALT-7' });
-    expect(eigene.nummer).toBe('ALT-7');
+    expect(eigene!.nummer).toBe('ALT-7');
   });
 
   it('keeps the number of an existing guest', async () => {
     const g = await rufe('gastSpeichern', { nachname: 'Eins' });
-    for (const daten of [{ id: g.id, vorname: 'Anna' }, { id: g.id, nummer: '' }, { id: g.id, nummer: null }]) {
-      expect((await rufe('gastSpeichern', daten)).nummer).toBe('G-00001');
+    for (const daten of [{ id: g!.id, vorname: 'Anna' }, { id: g!.id, nummer: '' }, { id: g!.id, nummer: null }]) {
+      expect((await rufe('gastSpeichern', daten))!.nummer).toBe('G-00001');
     }
-    expect((await rufe('gastSpeichern', { nachname: 'Zwei' })).nummer).toBe('G-00002');
+    expect((await rufe('gastSpeichern', { nachname: 'Zwei' }))!.nummer).toBe('G-00002');
   });
 
   it('gives its number back when storing fails', async () => {
     await expect(rufe('gastSpeichern', { nachname: 'X', gesperrt: null })).rejects.toThrow('Bitte einen Wert für „Gesperrt“ angeben.');
-    expect((await rufe('gastSpeichern', { nachname: 'Y' })).nummer).toBe('G-00001');
+    expect((await rufe('gastSpeichern', { nachname: 'Y' }))!.nummer).toBe('G-00001');
   });
 });
 
@@ -184,11 +184,11 @@ describe('the guest rule', () => {
       await expect(rufe('gastSpeichern', daten)).rejects.toThrow(/^Bitte Nachname oder Firma angeben\.$/);
     }
     const firma = await rufe('gastSpeichern', { firma: 'Camping AG' });
-    expect(firma.nummer).toBe('G-00001');
+    expect(firma!.nummer).toBe('G-00001');
     // A change that leaves the name alone keeps it; one that removes the last name is refused.
-    expect(await rufe('gastSpeichern', { id: firma.id, ort: 'Kiel' })).toMatchObject({ firma: 'Camping AG', ort: 'Kiel' });
-    await expect(rufe('gastSpeichern', { id: firma.id, firma: '' })).rejects.toThrow('Bitte Nachname oder Firma angeben.');
-    expect(await rufe('eins', 'gaeste', firma.id)).toMatchObject({ firma: 'Camping AG' });
+    expect(await rufe('gastSpeichern', { id: firma!.id, ort: 'Kiel' })).toMatchObject({ firma: 'Camping AG', ort: 'Kiel' });
+    await expect(rufe('gastSpeichern', { id: firma!.id, firma: '' })).rejects.toThrow('Bitte Nachname oder Firma angeben.');
+    expect(await rufe('eins', 'gaeste', firma!.id)).toMatchObject({ firma: 'Camping AG' });
   });
 
   it('holds for the guest a booking brings along', async () => {

@@ -14,7 +14,7 @@ const setzen = (key: string, wert: unknown) => rufe('einstellungSetzen', key, we
 /** A one-off charge on every stay, to reach round totals. */
 async function pauschale(preis: number) {
   const t = await rufe('speichern', 'tarife', { name: 'Pauschale', berechnung: 'einmalig', sort: 9 });
-  await rufe('speichern', 'tarif_preise', { tarif_id: t.id, preis });
+  await rufe('speichern', 'tarif_preise', { tarif_id: t!.id, preis });
 }
 
 /** A booking brought into `status` along the allowed path. */
@@ -47,7 +47,7 @@ describe('statusAendern', () => {
       expect(neu).toMatchObject({ status: nach, blockiert_bis: null });
     } else {
       await expect(rufe('statusAendern', b.id, nach)).rejects.toThrow(`Von „${von}“ nach „${nach}“ ist nicht möglich.`);
-      expect((await rufe('buchungLaden', b.id)).status).toBe(von);
+      expect((await rufe('buchungLaden', b.id))!.status).toBe(von);
     }
   });
 
@@ -134,8 +134,8 @@ describe('vorschau', () => {
     expect(v.fehler).toEqual([]);
     expect(v.regeln).toEqual(['Mindestaufenthalt: 3 Nächte', 'Höchstens 5 Personen auf diesem Platz']);
     expect(v.konflikt).toEqual({ art: 'buchung', id: belegt.id, nummer: belegt.nummer, status: 'bestaetigt', anreise: '2026-08-01', abreise: '2026-08-05' });
-    expect(v.preis.gesamt).toBe(2 * (2000 + 5 * 800 + 400 + 6 * 200));
-    expect(v.kategorie.id).toBe(a.stellplatz);
+    expect(v.preis!.gesamt).toBe(2 * (2000 + 5 * 800 + 400 + 6 * 200));
+    expect(v.kategorie!.id).toBe(a.stellplatz);
     const ohne = await rufe('vorschau', { platz_id: a.p1, anreise: '2026-08-04', abreise: '2026-08-07', ignoriere: belegt.id });
     expect(ohne.konflikt).toBeNull();
     expect(ohne.regeln).toEqual([]);

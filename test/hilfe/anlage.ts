@@ -22,7 +22,7 @@ export interface Anlage {
 // Berlin time, so that the request hold can cross a change of daylight-saving time.
 process.env.TZ = 'Europe/Berlin';
 
-const id = (z: { id: number }) => z.id;
+const id = (z: { id: number } | null) => z!.id;
 
 /** Stores the campsite; prices: pitch 2000 a night, adult 800, child 400, tourist tax 200 per person and night (0 %). */
 export async function anlegen(): Promise<Anlage> {

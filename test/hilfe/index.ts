@@ -9,6 +9,9 @@ import { afterEach, beforeEach } from 'vitest';
 import { aufrufAntworten, standZuruecksetzen } from '../../src/api';
 import { close, open } from '../../src/db';
 import { dbPfad, hatDatenbank, konfigDatei, konfigLaden } from '../../src/main';
+import type { Speicherdaten, Tabelle, Tabellenfilter, Tabellenzugriff } from '../../src/core/stammdaten';
+import type { Fernaufrufe, Fernname } from '../../src/fernaufruf';
+import type { Stammzeilen } from '../../src/zeilen';
 import type { Konfig } from '../../src/main';
 import { plattformSetzen } from '../../src/plattform';
 import type { Geheimspeicher, Plattform } from '../../src/plattform';
@@ -102,9 +105,19 @@ export function umgebung(opt: Umgebungsoptionen = {}): { aktuell(): Umgebung } {
 
 /**
  * Calls `fn` as the window does: arguments and result pass as JSON through the envelope.
- * Gives the data, or throws an Error carrying exactly the German message.
+ * Gives the data, or throws an Error carrying exactly the German message. Typed by name like
+ * the window's `api`; `rufeRoh` sends what a typed call cannot (unknown names, malformed input).
  */
-export async function rufe<T = any>(fn: string, ...args: unknown[]): Promise<T> {
+export function rufe<T extends Tabelle>(fn: 'alle', tabelle: T, filter?: Tabellenfilter<T>): Promise<Stammzeilen[T][]>;
+export function rufe<T extends Tabelle>(fn: 'eins', tabelle: T, id: unknown): Promise<Stammzeilen[T] | null>;
+export function rufe<T extends Tabelle>(fn: 'speichern', tabelle: T, daten: Speicherdaten<T>): Promise<Stammzeilen[T] | null>;
+export function rufe<N extends Exclude<Fernname, keyof Tabellenzugriff>>(fn: N, ...args: Parameters<Fernaufrufe[N]>): ReturnType<Fernaufrufe[N]>;
+export function rufe(fn: string, ...args: unknown[]): Promise<unknown> {
+  return rufeRoh(fn, ...args);
+}
+
+/** `rufe` without types: for calls that test how the logic meets input no typed caller sends. */
+export async function rufeRoh<T = any>(fn: string, ...args: unknown[]): Promise<T> {
   const antwort = await aufrufAntworten(fn, JSON.parse(JSON.stringify(args)));
   if (!antwort.ok) throw new Error(antwort.error);
   return antwort.data === undefined ? (undefined as T) : JSON.parse(JSON.stringify(antwort.data));

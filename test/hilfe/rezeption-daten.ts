@@ -27,7 +27,7 @@ export interface Beispiel {
 export async function beispielPlatz(): Promise<Beispiel> {
   await rufe('einstellungSetzen', 'platz_name', 'Campingplatz Tannengrund');
   const kat = async (name: string, sort: number, min_naechte: number, max_personen: number) =>
-    (await rufe('speichern', 'kategorien', { name, sort, min_naechte, max_personen, buchungsart: 'sofort' })).id as number;
+    (await rufe('speichern', 'kategorien', { name, sort, min_naechte, max_personen, buchungsart: 'sofort' }))!.id as number;
   const womo = await kat('Wohnmobil', 1, 1, 6);
   const zelt = await kat('Zeltwiese', 2, 3, 4);
   const p: Record<string, number> = {};
@@ -35,10 +35,10 @@ export async function beispielPlatz(): Promise<Beispiel> {
     ['1', womo, 'Seeblick', 1, 1], ['2', womo, '', 1, 0], ['3', womo, 'Am Wald', 0, 0], ['Z1', zelt, '', 0, 0], ['Z2', zelt, 'Wiese', 0, 1],
   ];
   for (const [nummer, kategorie_id, name, strom, wasser] of pitches) {
-    p[nummer] = (await rufe('speichern', 'plaetze', { nummer, kategorie_id, name, strom, wasser, sort: 0 })).id;
+    p[nummer] = (await rufe('speichern', 'plaetze', { nummer, kategorie_id, name, strom, wasser, sort: 0 }))!.id;
   }
   const tarif = async (name: string, berechnung: string, pflicht: number, preis: number, steuersatz = 700, kurtaxe = 0) => {
-    const id = (await rufe('speichern', 'tarife', { name, berechnung, pflicht, steuersatz, kurtaxe, sort: 0 })).id as number;
+    const id = (await rufe('speichern', 'tarife', { name, berechnung, pflicht, steuersatz, kurtaxe, sort: 0 }))!.id as number;
     await rufe('speichern', 'tarif_preise', { tarif_id: id, wochentage: 127, preis });
     return id;
   };
@@ -49,7 +49,7 @@ export async function beispielPlatz(): Promise<Beispiel> {
   return { womo, zelt, p, strom };
 }
 
-export interface Gastdaten { nachname?: string; vorname?: string; firma?: string; email?: string; kennzeichen?: string; sprache?: string; ort?: string }
+export type Gastdaten = { nachname?: string; vorname?: string; firma?: string; email?: string; kennzeichen?: string; sprache?: string; ort?: string };
 
 /** Books a stay through `buchungAnlegen`; returns the loaded booking. */
 export async function buchen(platz_id: number, von: number, bis: number, gast: Gastdaten, mehr: Record<string, unknown> = {}): Promise<any> {

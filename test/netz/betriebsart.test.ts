@@ -7,7 +7,7 @@ import { datenStand } from '../../src/api';
 import { VERSION, cfg, holeCfg, konfigDatei, modus, writeConfig } from '../../src/main';
 import { clientAufruf, netzFunktionen, netzServer, serverStarten } from '../../src/netz';
 import type { ServerHandle } from '../../src/netz';
-import { testGeheim, umgebung, rufe } from '../hilfe';
+import { rufe, rufeRoh, testGeheim, umgebung } from '../hilfe';
 import { freierPort } from '../hilfe/hauptplatz';
 
 const HAUPT_SCHLUESSEL = 'Hauptplatz-Schluessel-42';
@@ -52,8 +52,8 @@ describe('the main seat', () => {
 
     const status = await rufe('netzwerkStatus');
     expect(status).toMatchObject({ modus: 'haupt', port: 0, version: '0.1.0', schluessel: HAUPT_SCHLUESSEL, laeuft: true, fehler: '' });
-    expect(status.clients.map((c: { name: string }) => c.name).sort()).toEqual(['KASSE', hostname()].sort());
-    expect(status.clients[0]).toEqual({ ip: '127.0.0.1', name: expect.any(String), zuletzt: expect.any(Number) });
+    expect(status.clients!.map((c: { name: string }) => c.name).sort()).toEqual(['KASSE', hostname()].sort());
+    expect(status.clients![0]).toEqual({ ip: '127.0.0.1', name: expect.any(String), zuletzt: expect.any(Number) });
   });
 
   it('reports a port in use as the start error and keeps running without the service', async () => {
@@ -74,7 +74,7 @@ describe('the main seat', () => {
 
   it('makes a new key: stored protected, the service restarted with it, the old key refused', async () => {
     await netz.netzServerStarten();
-    const neu = await rufe<string>('netzwerkNeuerSchluessel');
+    const neu = await rufeRoh<string>('netzwerkNeuerSchluessel');
     expect(neu).toMatch(/^[A-Za-z0-9_-]{24}$/);
     const datei = readFileSync(konfigDatei(), 'utf8');
     expect(datei).not.toContain(neu);

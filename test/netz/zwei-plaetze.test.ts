@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Umgebung, neueUmgebung, rufe } from '../hilfe';
+import { type Umgebung, neueUmgebung, rufe, rufeRoh } from '../hilfe';
 import { type Hauptplatz, hauptplatzStarten } from '../hilfe/hauptplatz';
 
 const curl = promisify(execFile);
@@ -25,8 +25,8 @@ describe('a workstation and its main seat', () => {
   it('stores a booking made at the workstation in the main seat’s database', async () => {
     const u = arbeitsplatz(haupt.schluessel);
     try {
-      const kategorie_id = (await rufe('speichern', 'kategorien', { name: 'Stellplatz', buchungsart: 'sofort' })).id;
-      const platz_id = (await rufe('speichern', 'plaetze', { nummer: 'A7', kategorie_id })).id;
+      const kategorie_id = (await rufe('speichern', 'kategorien', { name: 'Stellplatz', buchungsart: 'sofort' }))!.id;
+      const platz_id = (await rufe('speichern', 'plaetze', { nummer: 'A7', kategorie_id }))!.id;
       const buchung = await rufe(
         'buchungAnlegen',
         { platz_id, anreise: '2026-08-01', abreise: '2026-08-04', erwachsene: 2, status: 'bestaetigt', quelle: 'lokal', gast: { nachname: 'Özdemir', vorname: 'Ayşe' } },
@@ -56,7 +56,7 @@ describe('a workstation and its main seat', () => {
   it('refuses a wrong key with the main seat’s message, and the connection test says so too', async () => {
     const u = arbeitsplatz('Falscher-Schluessel-0000');
     try {
-      await expect(rufe('kalender', '2026-08-01', 7)).rejects.toThrow(new Error('Falscher Netzwerk-Schlüssel.'));
+      await expect(rufeRoh('kalender', '2026-08-01', 7)).rejects.toThrow(new Error('Falscher Netzwerk-Schlüssel.'));
       expect(await rufe('netzwerkStatus')).toMatchObject({ erreichbar: false, fehler: 'Falscher Netzwerk-Schlüssel.' });
       await expect(rufe('netzwerkTesten', { server: haupt.adresse, schluessel: 'Falscher-Schluessel-0000' })).rejects.toThrow(
         'Falscher Netzwerk-Schlüssel.',

@@ -10,11 +10,11 @@ export interface Rechnungsanlage {
 
 /** Stores category, pitch, tariff and the guest "Max Mustermann". */
 export async function anlegen(gast: object = {}): Promise<Rechnungsanlage> {
-  const kat = await rufe('speichern', 'kategorien', { name: 'Stellplatz', buchungsart: 'sofort' });
-  const platz = await rufe('speichern', 'plaetze', { nummer: '7', kategorie_id: kat.id });
-  const tarif = await rufe('speichern', 'tarife', { name: 'Stellplatz', berechnung: 'pro_nacht', steuersatz: 700 });
+  const kat = (await rufe('speichern', 'kategorien', { name: 'Stellplatz', buchungsart: 'sofort' }))!;
+  const platz = (await rufe('speichern', 'plaetze', { nummer: '7', kategorie_id: kat.id }))!;
+  const tarif = (await rufe('speichern', 'tarife', { name: 'Stellplatz', berechnung: 'pro_nacht', steuersatz: 700 }))!;
   await rufe('speichern', 'tarif_preise', { tarif_id: tarif.id, preis: 7000 });
-  const g = await rufe('gastSpeichern', {
+  const g = (await rufe('gastSpeichern', {
     anrede: 'Herr',
     vorname: 'Max',
     nachname: 'Mustermann',
@@ -25,8 +25,8 @@ export async function anlegen(gast: object = {}): Promise<Rechnungsanlage> {
     email: 'max@example.org',
     sprache: 'nl',
     ...gast,
-  });
-  return { platz: platz.id, gast: { id: g.id, nummer: g.nummer } };
+  }))!;
+  return { platz: platz.id, gast: { id: g.id, nummer: g.nummer! } };
 }
 
 /** A confirmed one-night booking of 100,00 € (7000 at 7 %, 3000 at 19 %) for the guest. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { db } from '../../src/db';
-import { rufe, umgebung } from '../hilfe';
+import { rufe, rufeRoh, umgebung } from '../hilfe';
 import { anlegen, buchen, type Rechnungsanlage } from './anlage';
 
 umgebung({ zeit: '2026-07-14 10:00' });
@@ -255,7 +255,7 @@ describe('rechnungAnlegen', () => {
     const a = await anlegen();
     const [id, art, opt] = await vorbereiten(a);
     const vorher = anzahl();
-    await expect(rufe('rechnungAnlegen', id, art, opt)).rejects.toThrow(new Error(meldung));
+    await expect(rufeRoh('rechnungAnlegen', id, art, opt)).rejects.toThrow(new Error(meldung));
     expect(anzahl()).toBe(vorher);
     const b = await buchen(a, { anreise: '2026-10-01', abreise: '2026-10-02' });
     expect((await rufe('rechnungAnlegen', b.id, 'schluss')).nummer).toBe(`RE-2026-${String(vorher + 1).padStart(4, '0')}`);

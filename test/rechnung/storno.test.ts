@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { db, tx } from '../../src/db';
 import { dauerRechnungEinfuegen, pdfDateiSetzen } from '../../src/rechnung';
-import { rufe, umgebung } from '../hilfe';
+import { rufe, rufeRoh, umgebung } from '../hilfe';
 import { anlegen, buchen } from './anlage';
 
 umgebung({ zeit: '2026-07-14 10:00' });
@@ -34,7 +34,7 @@ describe('rechnungStornieren', () => {
     const { b, schluss } = await schlussMitAbzuegen();
     const storno = await rufe('rechnungStornieren', schluss.id, { datum: '2026-07-20' });
     expect(storno).toMatchObject({
-      nummer: 'RE-2026-0003', art: 'storno', art_text: 'Stornorechnung', buchung_id: b.id, bezug_id: schluss.id,
+      nummer: 'RE-2026-0003', art: 'storno', art_text: 'Stornorechnung', buchung_id: b!.id, bezug_id: schluss.id,
       datum: '2026-07-20', faellig: null, leistung_von: '2026-08-01', leistung_bis: '2026-08-02',
       netto: -9063, steuer: -937, brutto: -10000, zu_zahlen: -5000, storniert_durch: null, vertrag_id: null,
       aufteilung: [{ satz: 700, netto: -6542, steuer: -458, brutto: -7000 }, { satz: 1900, netto: -2521, steuer: -479, brutto: -3000 }],
@@ -58,8 +58,8 @@ describe('rechnungStornieren', () => {
     ]);
     expect(await rufe('rechnungLaden', schluss.id)).toEqual({ ...schluss, storniert_durch: storno.id });
     // The booking's positions, payments and status stay as they were.
-    expect(await rufe('buchungLaden', b.id)).toEqual(b);
-    expect((await rufe('rechnungAnlegen', b.id, 'schluss')).nummer).toBe('RE-2026-0004');
+    expect(await rufe('buchungLaden', b!.id)).toEqual(b);
+    expect((await rufe('rechnungAnlegen', b!.id, 'schluss')).nummer).toBe('RE-2026-0004');
   });
 
   it.each([
@@ -77,9 +77,9 @@ describe('rechnungStornieren', () => {
   it('refuses a malformed date before it draws a number', async () => {
     const { b, schluss } = await schlussMitAbzuegen();
     await expect(rufe('rechnungStornieren', schluss.id, { datum: '14.07.2026' })).rejects.toThrow(new Error('Ungültiges Datum: 14.07.2026'));
-    expect((await rufe('rechnungLaden', schluss.id)).storniert_durch).toBeNull();
+    expect((await rufe('rechnungLaden', schluss.id))!.storniert_durch).toBeNull();
     expect((await rufe('rechnungStornieren', schluss.id)).nummer).toBe('RE-2026-0003');
-    expect((await rufe('rechnungenListe', { buchung_id: b.id })).length).toBe(3);
+    expect((await rufe('rechnungenListe', { buchung_id: b!.id })).length).toBe(3);
   });
 
   it('still cancels a deposit invoice that a final invoice has deducted', async () => {
@@ -147,11 +147,11 @@ describe('rechnungenListe', () => {
     const a = await anlegen({ firma: '100% Camping_Freunde' });
     const b = await buchen(a);
     const g2 = await rufe('gastSpeichern', { vorname: 'Erika', nachname: 'Musterfrau', ort: 'Lübeck' });
-    const b2 = await buchen(a, { anreise: '2026-09-01', abreise: '2026-09-02', gast_id: g2.id });
+    const b2 = await buchen(a, { anreise: '2026-09-01', abreise: '2026-09-02', gast_id: g2!.id });
     const r1 = await rufe('rechnungAnlegen', b.id, 'anzahlung', { betrag: 1000 });
     const r2 = await rufe('rechnungAnlegen', b2.id, 'schluss', { datum: '2026-07-20' });
     const r3 = await rufe('rechnungStornieren', r1.id, { datum: '2026-07-21' });
-    const ids = async (filter: unknown) => (await rufe('rechnungenListe', filter)).map((z: { id: number }) => z.id);
+    const ids = async (filter: unknown) => (await rufeRoh('rechnungenListe', filter)).map((z: { id: number }) => z.id);
     expect(await ids(undefined)).toEqual([r3.id, r2.id, r1.id]);
     expect(await ids({ q: 'mustermann' })).toEqual([r3.id, r1.id]);
     expect(await ids({ q: 'MUSTERFRAU' })).toEqual([r2.id]);
@@ -188,9 +188,9 @@ describe('an invoice once written', () => {
       await rufe('einstellungSetzen', k, v);
     }
     await rufe('gastSpeichern', { id: a.gast.id, nachname: 'Anders' });
-    await rufe('positionHinzufuegen', b.id, { bezeichnung: 'Nachtrag', einzelpreis: 100 });
+    await rufe('positionHinzufuegen', b!.id, { bezeichnung: 'Nachtrag', einzelpreis: 100 });
     await rufe('rechnungenListe', { q: 'x' });
-    await rufe('moeglicheRechnungen', b.id);
+    await rufe('moeglicheRechnungen', b!.id);
     const storno = await rufe('rechnungStornieren', schluss.id);
     expect(roheZeile(schluss.id)).toEqual({ ...zeile, pdf_datei: '2026/RE-2026-0002.pdf', storniert_durch: storno.id });
     expect(roheZeilen(schluss.id)).toEqual(positionen);

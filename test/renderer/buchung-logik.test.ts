@@ -33,7 +33,7 @@ describe('startExtras', () => {
 });
 
 describe('speicherFehler', () => {
-  const konflikt = { art: 'buchung' as const, nummer: '2026-0001', anreise: '2026-07-01', abreise: '2026-07-03' };
+  const konflikt = { art: 'buchung' as const, id: 3, status: 'bestaetigt', nummer: '2026-0001', anreise: '2026-07-01', abreise: '2026-07-03' };
   it.each([
     ['error first', { fehler: ['A', 'B'], konflikt, regeln: ['R'] }, false, 'A'],
     ['then conflict', { fehler: [], konflikt, regeln: ['R'] }, true, 'Der Platz ist in diesem Zeitraum nicht frei.'],

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { db, einstellung } from '../../src/db';
 import { entschluesseln, verschluesseln } from '../../src/websync';
-import { rufe, umgebung } from '../hilfe';
+import { rufe, rufeRoh, umgebung } from '../hilfe';
 
 umgebung();
 
@@ -12,9 +12,9 @@ const keys = () => ({ s: einstellung('web_schluessel') as string, o: einstellung
 
 describe('webEinrichten', () => {
   it('creates the shared key and a working pair on an empty store, stores nothing else, and keeps them on a second call', async () => {
-    const vorher = await rufe<number>('datenStand');
+    const vorher = await rufeRoh<number>('datenStand');
     expect(await rufe('webEinrichten')).toBe(true);
-    expect(await rufe<number>('datenStand')).toBe(vorher + 1);
+    expect(await rufeRoh<number>('datenStand')).toBe(vorher + 1);
     expect(Object.keys(gespeichert())).toEqual(['web_oeffentlich', 'web_privat', 'web_schluessel']);
     const erst = keys();
     expect(erst.s).toMatch(/^[A-Za-z0-9_-]{32}$/);
@@ -22,7 +22,7 @@ describe('webEinrichten', () => {
     expect(await rufe('webEinrichten', {})).toBe(true);
     expect(keys()).toEqual(erst);
     // The window never sees the secrets.
-    const fenster = await rufe<Record<string, unknown>>('einstellungen');
+    const fenster = await rufeRoh<Record<string, unknown>>('einstellungen');
     expect(fenster).not.toHaveProperty('web_schluessel');
     expect(fenster).not.toHaveProperty('web_privat');
     expect(fenster.web_oeffentlich).toBe(erst.o);
