@@ -9,7 +9,7 @@ import { benutzerOrdner, konfigDatei, konfigLaden } from '../../src/main';
 import { plattformSetzen } from '../../src/plattform';
 import { benutzerOrdnerSetzen, programmOrdnerSetzen } from '../../src/sprachen';
 import { type KiAttrappe, kiAttrappe, stapelTexte, uebersetzer } from '../attrappen/ki';
-import { rufe, testGeheim, umgebung } from '../hilfe';
+import { rufe, testGeheim, umgebung, rufeRoh } from '../hilfe';
 
 const ereignisse: { kanal: string; daten: any }[] = [];
 const u = umgebung({ plattform: { ereignisSenden: (kanal, daten) => void ereignisse.push({ kanal, daten }) } });
@@ -42,11 +42,11 @@ afterEach(async () => {
 const konfigText = () => readFileSync(konfigDatei(), 'utf8');
 const userDatei = (code: string) => JSON.parse(readFileSync(join(eigene, 'locales', `${code}.json`), 'utf8'));
 const openaiProfil = (mehr: Record<string, unknown> = {}) =>
-  rufe<string>('kiProfilSpeichern', { typ: 'openai', name: 'Test', url: `${ki.url}/v1`, modell: 'gpt-test', schluessel: 'sk-ganz-geheim', ...mehr });
+  rufeRoh<string>('kiProfilSpeichern', { typ: 'openai', name: 'Test', url: `${ki.url}/v1`, modell: 'gpt-test', schluessel: 'sk-ganz-geheim', ...mehr });
 
 describe('AI profiles', () => {
   it('fills the defaults, stores the key only protected and never shows it', async () => {
-    const id = await rufe<string>('kiProfilSpeichern', { typ: 'anthropic', name: ' ', url: '', modell: '', schluessel: ' sk-ant-123 ' });
+    const id = await rufeRoh<string>('kiProfilSpeichern', { typ: 'anthropic', name: ' ', url: '', modell: '', schluessel: ' sk-ant-123 ' });
     expect(id).toMatch(/^[0-9a-f]{12}$/);
     const liste = await rufe('kiProfile');
     expect(liste).toEqual([{
@@ -58,9 +58,9 @@ describe('AI profiles', () => {
     // Saving again: the same entry at its place.
     const zweite = await openaiProfil();
     expect(await rufe('kiProfilSpeichern', { id, typ: 'anthropic', name: 'Mein Claude', schluessel: '' })).toBe(id);
-    expect((await rufe<any[]>('kiProfile')).map((p) => [p.id, p.name, p.hatSchluessel])).toEqual([[id, 'Mein Claude', true], [zweite, 'Test', true]]);
+    expect((await rufeRoh<any[]>('kiProfile')).map((p) => [p.id, p.name, p.hatSchluessel])).toEqual([[id, 'Mein Claude', true], [zweite, 'Test', true]]);
     expect(await rufe('kiProfilLoeschen', id)).toBe(true);
-    expect((await rufe<any[]>('kiProfile')).map((p) => p.id)).toEqual([zweite]);
+    expect((await rufeRoh<any[]>('kiProfile')).map((p) => p.id)).toEqual([zweite]);
   });
 
   it('keeps the key for an empty key text and clears it for blanks', async () => {
@@ -69,7 +69,7 @@ describe('AI profiles', () => {
     await rufe('kiTesten', id);
     expect(ki.anfragen[0].kopf.authorization).toBe('Bearer sk-ganz-geheim');
     await rufe('kiProfilSpeichern', { id, typ: 'openai', url: `${ki.url}/v1`, modell: 'gpt-test', schluessel: '   ' });
-    expect((await rufe<any[]>('kiProfile'))[0].hatSchluessel).toBe(false);
+    expect((await rufeRoh<any[]>('kiProfile'))[0].hatSchluessel).toBe(false);
     await expect(rufe('kiTesten', id)).rejects.toThrow(/^Bitte den API-Schlüssel eingeben\.$/);
     expect(ki.anfragen).toHaveLength(1);
   });
@@ -215,7 +215,7 @@ describe('texteUebersetzen', () => {
   it('translates the operator texts into the shared settings, batch by batch', async () => {
     einstellungSetzen('rechnung_fuss', 'Bankverbindung {0}\nDanke für Ihren Besuch!');
     const profilId = await openaiProfil();
-    const offen = await rufe<string[]>('betreiberTexteOffen', 'fr');
+    const offen = await rufeRoh<string[]>('betreiberTexteOffen', 'fr');
     expect(offen.length).toBeGreaterThan(1);
     const r = await rufe('texteUebersetzen', { code: 'fr', profilId });
     expect(r).toEqual({ gespeichert: offen.length, gesamt: offen.length, fehler: [], anzahlFehler: 0 });
