@@ -37,7 +37,8 @@ function modusZeigen(s: NetzwerkStatus): void {
   const el = document.getElementById('version');
   if (!el) return;
   const m = modusText(s);
-  el.textContent = `${s.version}\n${m.text}`;
+  // Two elements, so that the page translator finds the mode text as a text of its own.
+  el.replaceChildren(h('span', null, s.version), h('span', { class: 'modustext' }, m.text));
   if (m.titel) el.title = m.titel;
   else el.removeAttribute('title');
 }

@@ -41,7 +41,7 @@ describe('mode card', () => {
     const page = await f.oeffnen({ konfig: { port: 47321 } });
     await einstellungen(page);
     expect(await page.locator('.karten > .karte').first().getAttribute('data-karte')).toBe('netzwerk');
-    await expect.poll(() => page.locator('#version').textContent()).toBe('0.1.0\nEinzelplatz');
+    await expect.poll(() => page.locator('#version').innerText()).toBe('0.1.0\nEinzelplatz');
     const k = karte(page);
     expect(await k.locator('h2').textContent()).toBe('Mehrplatz (mehrere Rechner im Netzwerk)');
     expect(await k.locator('.betriebsart .titel').allTextContents()).toEqual(['Einzelplatz', 'Hauptplatz', 'Arbeitsplatz']);
@@ -108,7 +108,7 @@ describe('mode card', () => {
     expect(await karte(page).locator('.meldung.rot').textContent()).toBe(
       `Der Hauptplatz konnte nicht gestartet werden: Der Port ${belegt.port} wird schon benutzt (läuft Tannrik Camping zweimal?).`,
     );
-    await expect.poll(() => page.locator('#version').textContent()).toBe('0.1.0\n🖥 Hauptplatz');
+    await expect.poll(() => page.locator('#version').innerText()).toBe('0.1.0\n🖥 Hauptplatz');
   });
 });
 
@@ -126,7 +126,7 @@ describe('workstation without its main seat', () => {
     expect(await seite.locator('.leise').textContent()).toBe(
       `Der Hauptplatz ist nicht erreichbar (${zu}). Läuft das Programm dort, und stimmen Adresse und Netzwerk?`,
     );
-    expect(await page.locator('#version').textContent()).toBe('0.1.0\n🔗 Arbeitsplatz');
+    expect(await page.locator('#version').innerText()).toBe('0.1.0\n🔗 Arbeitsplatz');
     expect(await page.locator('#version').getAttribute('title')).toBe(`Verbunden mit ${zu}`);
     await f.bild('netzwerk-verbindungsseite');
     const anfragen: string[] = [];
@@ -235,10 +235,10 @@ describe('two seats', () => {
     hauptFenster.on('console', (m) => void (m.type() === 'error' && fehler.push(m.text())));
     await hauptFenster.goto(await haupt.startAdresse());
     await hauptFenster.locator('#inhalt .ansicht > *').first().waitFor();
-    await expect.poll(() => hauptFenster.locator('#version').textContent()).toBe('0.1.0\n🖥 Hauptplatz');
+    await expect.poll(() => hauptFenster.locator('#version').innerText()).toBe('0.1.0\n🖥 Hauptplatz');
 
     const arbeit = await f.oeffnen({ zeit: jetztLokal(), konfig: { modus: 'arbeit', server: haupt.adresse, serverSchluessel: haupt.schluessel } });
-    expect(await arbeit.locator('#version').textContent()).toBe('0.1.0\n🔗 Arbeitsplatz');
+    expect(await arbeit.locator('#version').innerText()).toBe('0.1.0\n🔗 Arbeitsplatz');
 
     // Made at the workstation, stored at the main seat: the main seat's window shows it.
     const b = await beispielPlatz();
