@@ -1,16 +1,17 @@
 // The call interface: the one door between window and logic, and between workstation
-// and main seat. Owns the table `API`, the read-only set `NUR_LESEN`, the data stand and
-// the dispatcher `aufrufen`. Uses the settings store (`db`) and table `kategorien`.
+// and main seat. Owns the name list `API_LISTE` with the read-only set `NUR_LESEN` and the
+// empty-record marks, the builder `apiBauen`, the data stand, the dispatcher `aufrufen` with
+// its refusal of unknown names, the envelope, and the foreign-key sentence of `loeschen`.
 //
 // Wiring a domain module: it exports one object of its API functions keyed by API name
 // (`export const BUCHUNG_API = { buchungAnlegen, ... }`); import it below and add it to
-// `API_MODULE`. Names no module supplies yet fail with `NICHT_VERFUEGBAR`. A module body
-// does what its domain says; what this interface adds on top (argument defaults, the
-// foreign-key message, the automatic guest mail …) is applied here, in `zusaetzeAnwenden`.
+// `API_MODULE`. Names no module supplies yet fail with `NICHT_VERFUEGBAR`. What a name does,
+// argument defaults and follow-up work included, lives in its module's object; only the
+// additions of names whose module is still to come wait in `zusaetzeAnwenden` until it lands.
 // Domain modules in the table must not import this file (only `import type`; the data stand
 // is in `stand`): the table is built while it loads. Modules that need the dispatcher are
 // per-machine ones (see `main`).
-import { EINSTELLUNGEN_API, db } from './db';
+import { EINSTELLUNGEN_API } from './db';
 import { fehlertext } from './fehler';
 import type { Aufrufergebnis } from './plattform';
 import { datenStand, standHochzaehlen } from './stand';
@@ -36,7 +37,10 @@ export function nochNichtVerfuegbar(): never {
   throw new Error(NICHT_VERFUEGBAR);
 }
 
-/** The 87 names of `API` in their order (then `datenStand`); R marks `NUR_LESEN`. */
+/**
+ * The 87 names of `API` in their order (then `datenStand`); R marks `NUR_LESEN`, °N a record
+ * argument at position N that an absent value turns into {}.
+ */
 const API_LISTE = [
   ['einstellungen', 'R'],
   ['einstellungSetzen', ''],
@@ -72,7 +76,7 @@ const API_LISTE = [
   ['layoutNormalisieren', 'R'],
   ['webStatus', 'R'],
   ['webEinbettung', ''],
-  ['webEinrichten', '°'],
+  ['webEinrichten', '°0'],
   ['webSyncJetzt', ''],
   ['webPruefen', 'R'],
   ['onlineEingaenge', 'R'],
@@ -90,26 +94,26 @@ const API_LISTE = [
   ['mahnungVersendet', ''],
   ['platzplan', 'R'],
   ['gaesteinfoLaden', 'R'],
-  ['gaesteinfoSpeichern', '°'],
-  ['gaesteinfoHtml', 'R°'],
-  ['zahllinkErzeugen', '°'],
+  ['gaesteinfoSpeichern', '°0'],
+  ['gaesteinfoHtml', 'R°0'],
+  ['zahllinkErzeugen', '°1'],
   ['zahllinkListe', 'R'],
   ['zahllinkLoeschen', ''],
   ['paypalStatus', 'R'],
-  ['paypalEinrichten', '°'],
+  ['paypalEinrichten', '°0'],
   ['paypalPruefen', 'R'],
-  ['dauerListe', 'R°'],
+  ['dauerListe', 'R°0'],
   ['dauerLaden', 'R'],
   ['dauerSpeichern', ''],
   ['dauerKuendigen', ''],
   ['dauerWiederAufnehmen', ''],
   ['dauerLoeschen', ''],
-  ['dauerFaellige', 'R°'],
+  ['dauerFaellige', 'R°0'],
   ['dauerVorschau', 'R'],
-  ['dauerRechnung', '°'],
-  ['dauerStand', '°'],
-  ['dauerVerbrauchAbrechnen', '°'],
-  ['dauerZahlung', '°'],
+  ['dauerRechnung', '°1'],
+  ['dauerStand', '°1'],
+  ['dauerVerbrauchAbrechnen', '°1'],
+  ['dauerZahlung', '°1'],
   ['dauerZahlungLoeschen', ''],
   ['platzplanPositionen', ''],
   ['platzplanBild', ''],
@@ -120,7 +124,7 @@ const API_LISTE = [
   ['betreiberTexteOffen', 'R'],
   ['betreiberTexteSpeichern', ''],
   ['mailStatus', 'R'],
-  ['mailEinrichten', '°'],
+  ['mailEinrichten', '°0'],
   ['mailPruefen', 'R'],
   ['mailTest', 'R'],
   ['mailSenden', 'R'],
@@ -131,7 +135,7 @@ const API_LISTE = [
 export type ApiName = (typeof API_LISTE)[number][0] | 'datenStand';
 
 /** The names marked °: their last argument may be left out and then arrives as an empty record. */
-export type LeererDatensatzName = Extract<(typeof API_LISTE)[number], readonly [string, `${string}°`]>[0];
+export type LeererDatensatzName = Extract<(typeof API_LISTE)[number], readonly [string, `${string}°${string}`]>[0];
 
 /** The API names in their order, `datenStand` last. */
 export const API_NAMEN: readonly ApiName[] = Object.freeze([...API_LISTE.map(([n]) => n), 'datenStand' as const]);
@@ -140,38 +144,21 @@ export const API_NAMEN: readonly ApiName[] = Object.freeze([...API_LISTE.map(([n
 export const NUR_LESEN: ReadonlySet<string> = new Set(API_LISTE.filter(([, m]) => m.includes('R')).map(([n]) => n));
 
 /**
- * Position of the record argument that an absent value turns into {} (names marked °):
- * the last argument of each.
+ * The names marked ° with the position of their record argument, which an absent value
+ * (undefined or null) turns into {}: the last argument of each.
  */
-const LEERER_DATENSATZ: Readonly<Record<string, number>> = {
-  webEinrichten: 0,
-  gaesteinfoSpeichern: 0,
-  gaesteinfoHtml: 0,
-  zahllinkErzeugen: 1,
-  paypalEinrichten: 0,
-  dauerListe: 0,
-  dauerFaellige: 0,
-  dauerRechnung: 1,
-  dauerStand: 1,
-  dauerVerbrauchAbrechnen: 1,
-  dauerZahlung: 1,
-  mailEinrichten: 0,
-};
+const LEERER_DATENSATZ: ReadonlyMap<string, number> = new Map(
+  API_LISTE.flatMap(([n, m]) => {
+    const stelle = /°(\d)/.exec(m);
+    return stelle ? [[n, Number(stelle[1])] as const] : [];
+  }),
+);
 
 // Domain modules, in any order; the table keeps the order of API_LISTE.
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
+// The guest-mail module connects its automatic mail here: gastmailAnschliessen(…) from core.
 const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API] as const;
-
-/** Functions the call interface uses from modules that are not API names themselves. */
-export interface Intern {
-  /** Automatic guest mail after a status change; never throws, is not waited for. */
-  automatisch(buchungId: number, art: 'bestaetigung' | 'ablehnung'): unknown;
-}
-const INTERN: Intern = {
-  // Without the guest-mail module there is no automatic mail to send.
-  automatisch: () => ({ uebersprungen: true }),
-};
 
 type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
 type Stub = (...args: unknown[]) => unknown;
@@ -248,10 +235,8 @@ function fremdschluessel(e: unknown): never {
 }
 
 /** Wraps the bodies with what this interface adds; `t` holds the module bodies. */
-function zusaetzeAnwenden(t: Record<string, Fn>, intern: Intern): void {
+function zusaetzeAnwenden(t: Record<string, Fn>): void {
   const koerper = { ...t };
-
-  t.ersteinrichtungNoetig = () => !db().prepare('SELECT 1 FROM kategorien LIMIT 1').get();
 
   t.loeschen = (...args: unknown[]) => {
     let r: unknown;
@@ -263,13 +248,7 @@ function zusaetzeAnwenden(t: Record<string, Fn>, intern: Intern): void {
     return istPromise(r) ? r.then(() => true, fremdschluessel) : true;
   };
 
-  t.statusAendern = (id: number, s: string, ...rest: unknown[]) =>
-    danach(koerper.statusAendern(id, s, ...rest), (buchung) => {
-      const art = s === 'bestaetigt' ? 'bestaetigung' : s === 'abgelehnt' ? 'ablehnung' : null;
-      if (art) gastMailStarten(intern, id, art);
-      return buchung;
-    });
-
+  // Until the guest-mail and e-invoice modules arrive and take these over.
   t.gastMailSenden = (id: unknown, art: unknown) =>
     koerper.gastMailSenden(id, art === 'ablehnung' ? 'ablehnung' : 'bestaetigung');
 
@@ -284,7 +263,7 @@ function zusaetzeAnwenden(t: Record<string, Fn>, intern: Intern): void {
       r && typeof r === 'object' && 'xml' in r ? (r as { xml: unknown }).xml : r,
     );
 
-  for (const [name, stelle] of Object.entries(LEERER_DATENSATZ)) {
+  for (const [name, stelle] of LEERER_DATENSATZ) {
     const f = t[name];
     t[name] = (...args: unknown[]) => {
       if (args[stelle] === undefined || args[stelle] === null) args[stelle] = {};
@@ -293,24 +272,17 @@ function zusaetzeAnwenden(t: Record<string, Fn>, intern: Intern): void {
   }
 }
 
-function gastMailStarten(intern: Intern, id: number, art: 'bestaetigung' | 'ablehnung'): void {
-  // The mail records its own outcome on the booking; nothing of it reaches the caller.
-  Promise.resolve()
-    .then(() => intern.automatisch(id, art))
-    .catch((e) => console.error('Automatische Gastmail:', e));
-}
-
 /**
  * Builds an API table from module objects: stubs for the rest, the additions of this
  * interface, the stand wrapper for names outside NUR_LESEN, and `datenStand` last.
  */
-export function apiBauen(module: readonly object[], intern: Intern = INTERN): Readonly<Record<string, Fn>> {
+export function apiBauen(module: readonly object[]): Readonly<Record<string, Fn>> {
   const t = tabelleBauen(
     'API',
     API_LISTE.map(([n]) => n),
     module,
   );
-  zusaetzeAnwenden(t, intern);
+  zusaetzeAnwenden(t);
   for (const name of Object.keys(t)) if (!NUR_LESEN.has(name)) t[name] = mitStand(t[name]);
   t.datenStand = datenStand;
   return Object.freeze(t);

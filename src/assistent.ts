@@ -3,7 +3,7 @@
 // data, kleinunternehmer, preise_brutto, web_texte, anzahlung, storno_staffeln, online_buchung.
 // Modules: core (generic table access), db, dates, geld (exact surcharge rounding).
 import { alle, istDatensatz, speichern, type Zeile } from './core';
-import { einstellung, einstellungSetzen, tx } from './db';
+import { db, einstellung, einstellungSetzen, tx } from './db';
 import { gueltig } from './dates';
 import { erhoehen, runden } from './geld';
 import { aufZehntel } from './platzplan';
@@ -241,4 +241,9 @@ function zahlungUndStorno(daten: Record<string, unknown>): void {
 }
 
 // The functions the window may call.
-export const ASSISTENT_API = { assistentAnwenden: (daten: AssistentDaten) => anwenden(daten) };
+/** True while the site has no category yet: the window then opens the wizard. */
+export function ersteinrichtungNoetig(): boolean {
+  return !db().prepare('SELECT 1 FROM kategorien LIMIT 1').get();
+}
+
+export const ASSISTENT_API = { ersteinrichtungNoetig, assistentAnwenden: (daten: AssistentDaten) => anwenden(daten) };

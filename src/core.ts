@@ -1,7 +1,6 @@
 // The booking core: master-data access, the occupancy rule, the booking life cycle, booking
 // changes, payments and the booking queries. Tables: the master tables, buchungen and what
 // hangs on them. Modules: db (connection, settings, number ranges), dates, geld, preis-rein, uhr.
-import { txTiefe } from './db';
 import { alle, eins, gastSpeichern, loeschen, speichern, type Tabellenzugriff } from './core/stammdaten';
 import { freiePlaetze } from './core/belegung';
 import { buchungAnlegen, buchungLaden, statusAendern, stornoVorschau, vorschau, type Buchungsdaten } from './core/buchungen';
@@ -17,18 +16,34 @@ export * from './core/buchungen';
 export * from './core/aenderungen';
 export * from './core/abfragen';
 export * from './core/gastsuche';
-export { nachCommit } from './core/nach-commit';
+import { nachCommit } from './core/nach-commit';
+export { nachCommit };
 
 type Optionen = Record<string, unknown> | undefined;
 const ohneRegeln = (opt: Optionen) => ({ ohneRegeln: !!opt?.ohneRegeln });
 
+/** The automatic guest mail after a confirmation or rejection; never waited for. */
+export type AutomatischeGastmail = (buchungId: number, art: 'bestaetigung' | 'ablehnung') => unknown;
+
+// Without the guest-mail module there is no automatic mail to send.
+const OHNE_GASTMAIL: AutomatischeGastmail = () => ({ uebersprungen: true });
+let gastmail: AutomatischeGastmail = OHNE_GASTMAIL;
+
+/** Connects the guest-mail module (done once where the API table is built); null disconnects it. */
+export function gastmailAnschliessen(f: AutomatischeGastmail | null): void {
+  gastmail = f ?? OHNE_GASTMAIL;
+}
+
 /**
- * The window's status change. The call interface starts the automatic guest mail once this has
- * returned, so the change must be its own outermost transaction: then it is committed by then.
+ * The window's status change: after a confirmation or rejection it starts the automatic guest
+ * mail once the change is committed, without waiting for it; a failing mail never reaches
+ * the caller, and a change that is rolled back sends nothing.
  */
 function statusAendernApi(id: unknown, status: string): ReturnType<typeof statusAendern> {
-  if (txTiefe() > 0) throw new Error('Statusänderung mit Gastmail darf nicht in einer offenen Transaktion laufen.');
-  return statusAendern(id, status);
+  const b = statusAendern(id, status);
+  const art = status === 'bestaetigt' ? 'bestaetigung' : status === 'abgelehnt' ? 'ablehnung' : null;
+  if (art) nachCommit(() => gastmail(b.id, art));
+  return b;
 }
 
 // The functions the window may call. The clock of the logic is never taken from the caller.

@@ -229,47 +229,6 @@ describe('what the call interface adds', () => {
     expect(await ruf(t, 'loeschen', 'kategorien', k)).toBe(true);
   });
 
-  it('starts the automatic guest mail after a confirmed or rejected status, without waiting for it', async () => {
-    const gesendet: unknown[][] = [];
-    const t = apiBauen(
-      [
-        {
-          statusAendern: (id: number, s: string) => {
-            if (s === 'unsinn') throw new Error('Ungültiger Status.');
-            return { id, status: s };
-          },
-        },
-      ],
-      {
-        automatisch: (...a) => {
-          gesendet.push(a);
-          return new Promise(() => {}); // a mail server that never answers
-        },
-      },
-    );
-    expect(await ruf(t, 'statusAendern', 4, 'bestaetigt')).toEqual({ id: 4, status: 'bestaetigt' });
-    expect(await ruf(t, 'statusAendern', 5, 'abgelehnt')).toEqual({ id: 5, status: 'abgelehnt' });
-    expect(await ruf(t, 'statusAendern', 6, 'eingecheckt')).toEqual({ id: 6, status: 'eingecheckt' });
-    await expect(ruf(t, 'statusAendern', 7, 'unsinn')).rejects.toThrow('Ungültiger Status.');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(gesendet).toEqual([
-      [4, 'bestaetigung'],
-      [5, 'ablehnung'],
-    ]);
-  });
-
-  it('returns the changed booking even when the mail fails', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const t = apiBauen([{ statusAendern: (id: number, s: string) => ({ id, status: s }) }], {
-      automatisch: () => {
-        throw new Error('Mailserver nicht erreichbar (ECONNREFUSED).');
-      },
-    });
-    expect(await ruf(t, 'statusAendern', 1, 'bestaetigt')).toEqual({ id: 1, status: 'bestaetigt' });
-    await new Promise((r) => setTimeout(r, 0));
-    log.mockRestore();
-  });
-
   it('narrows the kinds of gastMailSenden and eRechnungXml and gives only the XML text', async () => {
     const t = apiBauen([
       {

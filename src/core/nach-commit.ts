@@ -1,5 +1,5 @@
 // Work that must follow a stored change, never a rolled-back one: the automatic guest mail
-// after a status change is started through here. Uses a temporary table of the connection as a
+// after a status change (`statusAendern` of CORE_API) is started through here. Uses a temporary table of the connection as a
 // marker written inside the transaction: it survives only when the outermost transaction commits.
 import { db, txTiefe, type Db } from '../db';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { apiBauen } from '../../src/api';
-import { CORE_API, nachCommit, statusAendern, stornoGebuehr, vorschau } from '../../src/core';
+import { CORE_API, gastmailAnschliessen, nachCommit, statusAendern, stornoGebuehr, vorschau } from '../../src/core';
 import { db, tx } from '../../src/db';
 import { uhrSetzen } from '../../src/uhr';
 import { rufe, umgebung } from '../hilfe';
@@ -177,22 +176,53 @@ describe('vorschau', () => {
 });
 
 describe('guest mail after a status change', () => {
-  it('starts the automatic mail after the change is stored, and not for other changes', async () => {
+  it('starts the automatic mail after a confirmation or rejection is stored, without waiting for it', async () => {
     const a = await anlegen();
-    const automatisch = vi.fn();
-    const api = apiBauen([CORE_API], { automatisch });
-    const b = await buchen(a.p1, '2026-08-01', '2026-08-03', { status: 'anfrage' });
-    const c = await buchen(a.p2, '2026-08-01', '2026-08-03', { status: 'anfrage' });
-    await api.statusAendern(b.id, 'bestaetigt');
-    await api.statusAendern(c.id, 'abgelehnt');
-    await api.statusAendern(b.id, 'eingecheckt');
-    await naechsterTakt();
-    expect(automatisch.mock.calls).toEqual([
-      [b.id, 'bestaetigung'],
-      [c.id, 'ablehnung'],
-    ]);
-    // The window's call runs as its own transaction, so the mail never follows a change that is rolled back.
-    expect(() => tx(() => api.statusAendern(c.id, 'storniert'))).toThrow('nicht in einer offenen Transaktion');
+    const automatisch = vi.fn(() => new Promise(() => {})); // a mail server that never answers
+    gastmailAnschliessen(automatisch);
+    try {
+      const b = await buchen(a.p1, '2026-08-01', '2026-08-03', { status: 'anfrage' });
+      const c = await buchen(a.p2, '2026-08-01', '2026-08-03', { status: 'anfrage' });
+      const d = await buchen(a.p10, '2026-08-01', '2026-08-03', { status: 'anfrage' });
+      expect(await rufe('statusAendern', b.id, 'bestaetigt')).toMatchObject({ id: b.id, status: 'bestaetigt' });
+      await rufe('statusAendern', c.id, 'abgelehnt');
+      await rufe('statusAendern', b.id, 'eingecheckt');
+      await expect(rufe('statusAendern', c.id, 'bestaetigt')).rejects.toThrow('nicht möglich');
+      // A change that is rolled back sends nothing.
+      expect(() =>
+        tx(() => {
+          CORE_API.statusAendern(d.id, 'bestaetigt');
+          throw new Error('Abbruch');
+        }),
+      ).toThrow('Abbruch');
+      await naechsterTakt();
+      await naechsterTakt();
+      expect(automatisch.mock.calls).toEqual([
+        [b.id, 'bestaetigung'],
+        [c.id, 'ablehnung'],
+      ]);
+      expect((await rufe('buchungLaden', d.id))?.status).toBe('anfrage');
+    } finally {
+      gastmailAnschliessen(null);
+    }
+  });
+
+  it('returns the changed booking even when the mail fails, and logs the failure', async () => {
+    const a = await anlegen();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    gastmailAnschliessen(() => {
+      throw new Error('Mailserver nicht erreichbar (ECONNREFUSED).');
+    });
+    try {
+      const b = await buchen(a.p1, '2026-08-01', '2026-08-03', { status: 'anfrage' });
+      expect(await rufe('statusAendern', b.id, 'bestaetigt')).toMatchObject({ status: 'bestaetigt' });
+      await naechsterTakt();
+      await naechsterTakt();
+      expect(log).toHaveBeenCalledWith('Folgearbeit nach dem Speichern:', expect.objectContaining({ message: expect.stringContaining('ECONNREFUSED') }));
+    } finally {
+      gastmailAnschliessen(null);
+      log.mockRestore();
+    }
   });
 
   it('runs follow-up work only once the outermost transaction has committed', async () => {
