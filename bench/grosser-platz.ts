@@ -23,7 +23,7 @@ export interface Groesse {
 }
 
 // A small fast generator (mulberry32), so every run builds the same data.
-function zufall(seed: number): () => number {
+export function zufall(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -1,9 +1,9 @@
 // Installs what the program and its tests need and is missing: the npm packages
 // (when node_modules is absent or older than package-lock.json) and the system
-// packages (Chromium, PHP, fonts) through apt-get when we are root on Debian.
+// packages (Chromium, PHP, Apache with mod_php, fonts) through apt-get when we are root on Debian.
 // Runs before `npm start` and `npm test`; uses nothing but Node itself.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,13 +53,22 @@ function hasFont(pattern) {
   const r = spawnSync('fc-list', [], { encoding: 'utf8' });
   return r.status === 0 && new RegExp(pattern, 'i').test(r.stdout);
 }
+const modPhp = () => {
+  try {
+    return readdirSync('/usr/lib/apache2/modules').some((f) => /^libphp[\d.]*\.so$/.test(f));
+  } catch {
+    return false;
+  }
+};
 const browserOk = () =>
   (process.env.CAMPING_BROWSER && existsSync(process.env.CAMPING_BROWSER)) ||
   ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'].some(onPath);
 
 const needed = [
   { pkg: 'chromium', what: 'der Browser Chromium (Fenster und PDF-Druck)', ok: browserOk },
-  { pkg: 'php-cli', what: 'PHP ab 8.1 (Tests des Server-Skripts)', ok: () => onPath('php') },
+  { pkg: 'php-cli', what: 'PHP ab 8.0 (Tests des Server-Skripts)', ok: () => onPath('php') },
+  { pkg: 'apache2', what: 'der Webserver Apache (Tests der Zugriffsregeln)', ok: () => onPath('apache2') || existsSync('/usr/sbin/apache2') },
+  { pkg: 'libapache2-mod-php', what: 'PHP für Apache (Tests der Zugriffsregeln)', ok: modPhp },
   { pkg: 'fonts-dejavu-core', what: 'Schriften mit Umlauten', ok: () => hasFont('DejaVu') },
   { pkg: 'fonts-noto-color-emoji', what: 'Schrift mit Emoji', ok: () => hasFont('Noto Color Emoji') },
   { pkg: 'fonts-wqy-microhei', what: 'Schrift mit breiten Zeichen (＋)', ok: () => hasFont('WenQuanYi Micro Hei') },

@@ -10,6 +10,8 @@ export { entschluesseln, gemeinsamerSchluessel, schluesselErzeugen, verschluesse
 export type { Schluesselpaar, Umschlag } from './websync/umschlag';
 export { einrichten } from './websync/einrichten';
 export { schnappschuss } from './websync/schnappschuss';
+export { DATEN_REGELN, KONFIG_HINWEIS, KONFIG_PHP_ZEILE, MAX_OFFEN, RATE_LIMIT_PRO_STUNDE, serverKonfig, serverKonfigText, serverKonfigWerte } from './websync/serverkonfig';
+export type { ServerKonfig } from './websync/serverkonfig';
 export type { Belegungsstand, Buchungsregeln, WebPlatz } from './websync/schnappschuss';
 
 // The functions the window may call.

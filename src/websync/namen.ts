@@ -48,3 +48,31 @@ export const SCHNAPPSCHUSS_PFLICHT = ['kategorien', 'plaetze', 'belegt', 'tarife
 /** What the public answer `daten` leaves out: fields of `web`, and top-level fields. */
 export const NICHT_OEFFENTLICH_WEB = ['mail_von', 'mail_an'] as const;
 export const NICHT_OEFFENTLICH = ['zahlungslinks'] as const;
+
+/**
+ * File names of the generated web folder. The pages reach the server script beside their own
+ * script, the program calls it by name and builds payment-link addresses with the payment
+ * page's name; the booking page is the folder's default page; `lang.json` lies beside the
+ * language loader. The server script and the access rules name the config file and the data
+ * folder the same way (a test holds them together).
+ */
+export const WEB_DATEIEN = Object.freeze({
+  server: 'server.php', // the server script
+  preisspiegel: 'preise.php', // its price mirror
+  konfig: 'konfig.php', // the server config file (keys and limits)
+  regeln: '.htaccess', // access rules of the folder
+  buchungsseite: 'index.html', // booking page, the folder's default page
+  buchungsskript: 'buchung.js',
+  zahlseite: 'zahlung.html', // payment page
+  zahlskript: 'zahlung.js',
+  sprachlader: 'sprache.js', // language loader
+  stil: 'stil.css', // stylesheet of both pages
+  stilEingebettet: 'stil-eingebettet.css', // the same, scoped for direct embedding
+  preisrechner: 'preis.js', // the pricing engine
+  woerterbuch: 'i18n.js', // dictionary script (translation core)
+  seitenuebersetzer: 'i18n-seite.js', // page translator script
+  sprachpaket: 'lang.json',
+  daten: 'data', // storage folder of the server script
+  datenRegeln: 'data/.htaccess',
+  datenIndex: 'data/index.html', // empty page: no listing where the rules are ignored
+});

@@ -1,0 +1,54 @@
+// The access rules under a real Apache 2.4 with mod_php: the config file and the data folder
+// are refused, nothing is listed, and the server script still answers through its rules. On a
+// host that ignores rule files, the config file runs as PHP and shows nothing either.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apacheStarten, type ApacheServer } from './apache';
+import { testKonfig, testSchnappschuss, TEST_SCHLUESSEL, webOrdner } from './php';
+
+const GEHEIM = testKonfig().api_key_hash;
+
+describe('access rules under Apache', () => {
+  let ordner: string;
+  let a: ApacheServer;
+  beforeAll(async () => {
+    ordner = webOrdner();
+    a = await apacheStarten(ordner);
+    // The script makes its data folder with the rules, then stores a snapshot and a record.
+    expect((await a.hole('/server.php?a=publish', { schluessel: TEST_SCHLUESSEL, body: testSchnappschuss() })).json).toEqual({ ok: true });
+    writeFileSync(join(ordner, 'data', 'eingang', 'W000000000001.json'), '{"ref":"W000000000001"}');
+  });
+  afterAll(() => a?.stoppen());
+
+  it('refuses the config file and everything in data/, and lists no folder', async () => {
+    for (const pfad of ['/konfig.php', '/data/', '/data/snapshot.json', '/data/eingang/', '/data/eingang/W000000000001.json', '/data/rate/', '/data/.lock', '/data/index.html', '/.htaccess', '/data/.htaccess']) {
+      const r = await a.hole(pfad);
+      expect(r.status, pfad).toBe(403);
+      expect(r.text, pfad).not.toContain(GEHEIM);
+      expect(r.text, pfad).not.toContain('Camping am Tannrik');
+    }
+    const wurzel = await a.hole('/');
+    expect(wurzel.status).toBe(403);
+    expect(wurzel.text).not.toContain('server.php');
+    const daten = await a.hole('/server.php?a=daten');
+    expect(daten).toMatchObject({ status: 200, json: { ok: true, platz_name: 'Camping am Tannrik' } });
+    expect(a.log()).not.toMatch(/PHP (Warning|Notice|Deprecated|Fatal)|Invalid command/);
+  });
+});
+
+describe('a host that ignores the rule files', () => {
+  let ordner: string;
+  let a: ApacheServer;
+  beforeAll(async () => {
+    ordner = webOrdner();
+    a = await apacheStarten(ordner, { regeln: false });
+    await a.hole('/server.php?a=daten'); // makes data/ with its empty index page
+  });
+  afterAll(() => a?.stoppen());
+
+  it('still shows nothing of the config file, and data/ shows its empty index page', async () => {
+    expect(await a.hole('/konfig.php')).toMatchObject({ status: 200, text: '' });
+    expect(await a.hole('/data/')).toMatchObject({ status: 200, text: '' });
+  });
+});

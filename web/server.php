@@ -1,0 +1,722 @@
+<?php
+// The web part's only endpoint. The web host runs it once per request; it keeps its whole state
+// in files of the data folder beside it. Written for PHP 8.0 (nothing newer: a test guards it).
+//
+// One request path, top to bottom: answer headers, config and folders, OPTIONS, snapshot,
+// the public actions, the key check, the keyed actions, 404. Every action returns its answer
+// (or raises `fehler`); `senden` writes it once, after every lock is released.
+// Helpers the actions share: `antwort_ok`/`fehler` (answers), `gesperrt` (the one lock around
+// every read-modify-write), `json_lesen`/`json_schreiben` (atomic files), `offene_liste`,
+// `belegt_mit_offenen`, `platz_frei`, the date helpers, `mail_senden`, `ersetzen`.
+
+declare(strict_types=1);
+
+date_default_timezone_set('Europe/Berlin');
+
+// File names of the web folder; the program writes and names the same ones.
+const KONFIG_DATEI = 'konfig.php';
+const DATEN_ORDNER = 'data';
+const DATEN_REGELN = "Require all denied\nDeny from all\n";
+
+// Protocol constants shared with the program.
+const SCHLUESSEL_KOPF = 'X-Camping-Key';
+const AKTION_PARAMETER = 'a';
+const KOERPER_GRENZEN = [
+    'anfrage' => 30000,
+    'link_start' => 2000,
+    'paypal_order' => 5000,
+    'paypal_capture' => 5000,
+    'publish' => 3145728,
+    'quittieren' => 200000,
+];
+const SCHNAPPSCHUSS_PFLICHT = ['kategorien', 'plaetze', 'belegt', 'tarife', 'tarif_preise', 'einst'];
+const NICHT_OEFFENTLICH_WEB = ['mail_von', 'mail_an'];
+const NICHT_OEFFENTLICH = ['zahlungslinks'];
+
+// Key brake: wrong keys per client address and window.
+const SCHLUESSEL_FEHLVERSUCHE = 10;
+const SCHLUESSEL_FENSTER_S = 600;
+const ADRESS_SALZ = 'qzt';
+const REF_MUSTER = '/^[A-Z0-9]{6,32}$/';
+
+const JSON_FLAGS = JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES;
+
+// Public actions in the order they are tried: [function, POST only]. The request intake and the
+// payment actions join this table.
+const OEFFENTLICHE_AKTIONEN = [
+    'daten' => ['aktion_daten', false],
+];
+// Keyed actions, run after the key check.
+const SCHLUESSEL_AKTIONEN = [
+    'ping' => 'aktion_ping',
+    'publish' => 'aktion_publish',
+    'abholen' => 'aktion_abholen',
+    'quittieren' => 'aktion_quittieren',
+];
+
+/** An answer that ends the request: raised by `fehler`, written by `senden`. */
+final class Abbruch extends Exception
+{
+    public int $status;
+    public array $daten;
+
+    public function __construct(int $status, array $daten)
+    {
+        parent::__construct('');
+        $this->status = $status;
+        $this->daten = $daten;
+    }
+}
+
+// ---- answers ----
+
+/** A success answer: `{ok: true, …}` with the given fields. */
+function antwort_ok(array $felder = []): array
+{
+    return ['ok' => true] + $felder;
+}
+
+/** Ends the request with `{ok: false, error}` and the status (400 unless stated). */
+function fehler(int $status, string $meldung): void
+{
+    throw new Abbruch($status, ['ok' => false, 'error' => $meldung]);
+}
+
+/** Writes the one answer of the request: an array or object, or a text that is JSON already. */
+function senden(int $status, $daten): void
+{
+    $json = is_string($daten) ? $daten : json_encode($daten, JSON_FLAGS);
+    if ($json === false) {
+        $status = 500;
+        $json = json_encode(['ok' => false, 'error' => 'Die Antwort des Servers ließ sich nicht erzeugen.'], JSON_FLAGS);
+    }
+    http_response_code($status);
+    echo $json;
+}
+
+// ---- paths, files and the lock ----
+
+function pfad(string $name): string
+{
+    return __DIR__ . '/' . $name;
+}
+
+function daten_pfad(string $name): string
+{
+    return __DIR__ . '/' . DATEN_ORDNER . '/' . $name;
+}
+
+/** The decoded content of a JSON file (objects stay objects); null when missing or unparsable. */
+function json_lesen(string $datei)
+{
+    if (!is_file($datei)) {
+        return null;
+    }
+    $text = @file_get_contents($datei); // a concurrent delete may win the race
+    if (!is_string($text)) {
+        return null;
+    }
+    return json_decode($text);
+}
+
+/** Writes `wert` as JSON under a temporary name and renames it over `datei`; false on failure. */
+function json_schreiben(string $datei, $wert): bool
+{
+    $json = json_encode($wert, JSON_FLAGS);
+    if ($json === false) {
+        return false;
+    }
+    $tmp = $datei . '.tmp' . bin2hex(random_bytes(3));
+    if (@file_put_contents($tmp, $json) !== strlen($json) || !@rename($tmp, $datei)) {
+        @unlink($tmp);
+        return false;
+    }
+    return true;
+}
+
+/** Like json_schreiben, but a failure ends the request with 500. */
+function json_speichern(string $datei, $wert): void
+{
+    if (!json_schreiben($datei, $wert)) {
+        fehler(500, 'Auf dem Server kann nicht gespeichert werden (Ordner data nicht beschreibbar).');
+    }
+}
+
+/**
+ * Runs `arbeit` under the single exclusive lock on data/.lock and returns its result. The lock
+ * is released when `arbeit` returns or raises, before any answer is written.
+ */
+function gesperrt(callable $arbeit)
+{
+    $sperre = @fopen(daten_pfad('.lock'), 'c');
+    if ($sperre === false) {
+        fehler(500, 'Auf dem Server kann nicht gespeichert werden (Ordner data nicht beschreibbar).');
+    }
+    flock($sperre, LOCK_EX);
+    try {
+        return $arbeit();
+    } finally {
+        flock($sperre, LOCK_UN);
+        fclose($sperre);
+    }
+}
+
+/** Creates the data folders when missing, with the access rules of the data folder. */
+function ordner_anlegen(): void
+{
+    foreach ([DATEN_ORDNER, DATEN_ORDNER . '/eingang', DATEN_ORDNER . '/rate'] as $ordner) {
+        if (!is_dir(pfad($ordner))) {
+            @mkdir(pfad($ordner), 0750, true); // a parallel request may have made it meanwhile
+        }
+    }
+    // A folder uploaded without its hidden files, or made here, still refuses every request.
+    foreach (['.htaccess' => DATEN_REGELN, 'index.html' => ''] as $name => $inhalt) {
+        if (is_dir(pfad(DATEN_ORDNER)) && !is_file(daten_pfad($name))) {
+            @file_put_contents(daten_pfad($name), $inhalt);
+        }
+    }
+}
+
+/** The server config file: JSON after the line that stops PHP from running or showing it. */
+function konfig_laden(): ?stdClass
+{
+    $text = @file_get_contents(pfad(KONFIG_DATEI));
+    if (!is_string($text)) {
+        return null;
+    }
+    $anfang = strpos($text, "\n{");
+    $konfig = $anfang === false ? null : json_decode(substr($text, $anfang + 1));
+    return $konfig instanceof stdClass ? $konfig : null;
+}
+
+/** The config of this request (set once at its start). */
+function konfig(?stdClass $setzen = null): stdClass
+{
+    static $konfig = null;
+    if ($setzen !== null) {
+        $konfig = $setzen;
+    }
+    return $konfig ?? new stdClass();
+}
+
+/** The last published snapshot, read once per request (at first use) without the lock; null before the first. */
+function schnappschuss(): ?stdClass
+{
+    static $gelesen = false, $snap = null;
+    if (!$gelesen) {
+        $wert = json_lesen(daten_pfad('snapshot.json'));
+        $snap = $wert instanceof stdClass ? $wert : null;
+        $gelesen = true;
+    }
+    return $snap;
+}
+
+// ---- values ----
+
+/** Field `name` of a decoded JSON object; null when `obj` is no object or lacks it. */
+function feld($obj, string $name)
+{
+    return $obj instanceof stdClass && property_exists($obj, $name) ? $obj->$name : null;
+}
+
+/** A text value, or "" for anything else. */
+function text($wert): string
+{
+    return is_string($wert) ? $wert : '';
+}
+
+/** The request body, at most `grenze` bytes, as a JSON object or list (else an empty object). */
+function koerper(int $grenze)
+{
+    $laenge = $_SERVER['CONTENT_LENGTH'] ?? '';
+    if (is_string($laenge) && ctype_digit($laenge) && (int) $laenge > $grenze) {
+        fehler(413, 'Anfrage zu groß.');
+    }
+    $ein = @fopen('php://input', 'rb');
+    $text = $ein === false ? false : stream_get_contents($ein, $grenze + 1);
+    if ($ein !== false) {
+        fclose($ein);
+    }
+    // A body the host dropped (its own size limit) reads as nothing while a length was announced.
+    if ($text === false || strlen($text) > $grenze || ($text === '' && is_string($laenge) && (int) $laenge > 0)) {
+        fehler(413, 'Anfrage zu groß.');
+    }
+    $wert = json_decode($text);
+    return $wert instanceof stdClass || is_array($wert) ? $wert : new stdClass();
+}
+
+/** Unix seconds now. */
+function jetzt(): int
+{
+    return time();
+}
+
+/** The server's date today in Europe/Berlin, "2026-07-14". */
+function server_heute(): string
+{
+    return date('Y-m-d');
+}
+
+/** The server's local time, "2026-07-14 10:05" (with seconds: 19 characters). */
+function zeit_text(bool $sekunden = false): string
+{
+    return date($sekunden ? 'Y-m-d H:i:s' : 'Y-m-d H:i');
+}
+
+/** True for an ISO date that reads back unchanged as a calendar date (2024-02-30 is not one). */
+function datum_gueltig($d): bool
+{
+    return is_string($d) && preg_match('/^(\d{4})-(\d{2})-(\d{2})$/', $d, $m) === 1
+        && checkdate((int) $m[2], (int) $m[3], (int) $m[1]);
+}
+
+/** Unix seconds of a valid ISO date at 00:00 UTC. */
+function datum_utc(string $d): int
+{
+    return gmmktime(0, 0, 0, (int) substr($d, 5, 2), (int) substr($d, 8, 2), (int) substr($d, 0, 4));
+}
+
+/** Whole UTC days from `von` to `bis` (valid ISO dates), rounded. */
+function tage_zwischen(string $von, string $bis): int
+{
+    return (int) round((datum_utc($bis) - datum_utc($von)) / 86400);
+}
+
+/** Weekday of a valid ISO date, 0 = Monday … 6 = Sunday. */
+function wochentag(string $d): int
+{
+    return (int) gmdate('N', datum_utc($d)) - 1;
+}
+
+/** A date as mails write it: "14.07.2026". */
+function datum_mail(string $d): string
+{
+    return datum_gueltig($d) ? substr($d, 8, 2) . '.' . substr($d, 5, 2) . '.' . substr($d, 0, 4) : $d;
+}
+
+/** Replaces every `{key}` whose key is in `werte` by its value, in one pass; other braces stay. */
+function ersetzen(string $text, array $werte): string
+{
+    $paare = [];
+    foreach ($werte as $key => $wert) {
+        $paare['{' . $key . '}'] = (string) $wert;
+    }
+    return $paare ? strtr($text, $paare) : $text;
+}
+
+/** The client address hash: 20 hex digits of SHA-1 over address, "|" and the salt. */
+function adress_hash(): string
+{
+    // Only the connection's own address: a forwarded-for header is the caller's to forge.
+    $ip = $_SERVER['REMOTE_ADDR'] ?? '';
+    return substr(sha1((is_string($ip) && $ip !== '' ? $ip : '?') . '|' . ADRESS_SALZ), 0, 20);
+}
+
+// ---- inbox and occupancy ----
+
+/** Every readable inbox record, ascending by `erstellt`, ties by `ref`. */
+function offene_liste(): array
+{
+    $liste = [];
+    foreach (glob(daten_pfad('eingang/*.json')) ?: [] as $datei) {
+        $eintrag = json_lesen($datei);
+        if ($eintrag instanceof stdClass) {
+            $liste[] = $eintrag;
+        }
+    }
+    usort($liste, function (stdClass $a, stdClass $b): int {
+        return [text(feld($a, 'erstellt')), text(feld($a, 'ref'))] <=> [text(feld($b, 'erstellt')), text(feld($b, 'ref'))];
+    });
+    return $liste;
+}
+
+/** True when the record holds its pitch now: a pitch, `block` not false, hold not yet past. */
+function haelt_platz(stdClass $eintrag, int $jetzt): bool
+{
+    $platz = feld($eintrag, 'platz_id');
+    $bis = feld($eintrag, 'block_bis_ts');
+    return (is_int($platz) || (is_string($platz) && ctype_digit($platz)))
+        && feld($eintrag, 'block') !== false
+        && ($bis === null || ((is_int($bis) || is_float($bis)) && $bis >= $jetzt))
+        && datum_gueltig(feld($eintrag, 'anreise')) && datum_gueltig(feld($eintrag, 'abreise'));
+}
+
+/** The pairs [anreise, abreise] that the open records hold now, by pitch id (text). */
+function offene_halte(array $offene): array
+{
+    $jetzt = jetzt();
+    $halte = [];
+    foreach ($offene as $eintrag) {
+        if (haelt_platz($eintrag, $jetzt)) {
+            $halte[(string) feld($eintrag, 'platz_id')][] = [feld($eintrag, 'anreise'), feld($eintrag, 'abreise')];
+        }
+    }
+    return $halte;
+}
+
+/** A pitch's list with more pairs, sorted by start, then end. */
+function paare_dazu($liste, array $paare): array
+{
+    $liste = array_merge(is_array($liste) ? $liste : [], $paare);
+    usort($liste, function ($a, $b): int {
+        return [text($a[0] ?? null), text($a[1] ?? null)] <=> [text($b[0] ?? null), text($b[1] ?? null)];
+    });
+    return $liste;
+}
+
+/**
+ * The snapshot's `belegt` (an object of pitch id → list of [von, bis]) with one pair added for
+ * every open record that holds its pitch; the lists that grew are sorted again.
+ */
+function belegt_mit_offenen(stdClass $snap, array $offene): stdClass
+{
+    $belegt = new stdClass();
+    $quelle = feld($snap, 'belegt');
+    if ($quelle instanceof stdClass) {
+        foreach ($quelle as $platz => $liste) {
+            $belegt->$platz = $liste;
+        }
+    }
+    foreach (offene_halte($offene) as $platz => $paare) {
+        $belegt->$platz = paare_dazu($belegt->$platz ?? null, $paare);
+    }
+    return $belegt;
+}
+
+/** True when no pair [v, b] of `liste` has v < bis and b > von (ISO dates as text). */
+function platz_frei($liste, string $von, string $bis): bool
+{
+    foreach (is_array($liste) ? $liste : [] as $paar) {
+        if (is_array($paar) && text($paar[0] ?? null) < $bis && text($paar[1] ?? null) > $von) {
+            return false;
+        }
+    }
+    return true;
+}
+
+/** Deletes every unpaid payment process 900 s past its end. Call under the lock. */
+function zahlung_aufraeumen(): void
+{
+    $grenze = jetzt() - 900;
+    foreach (glob(daten_pfad('eingang/*.json')) ?: [] as $datei) {
+        $zahlung = feld(json_lesen($datei), 'zahlung');
+        $bis = feld($zahlung, 'bis_ts');
+        if (feld($zahlung, 'status') === 'offen' && (is_int($bis) || is_float($bis)) && $bis < $grenze) {
+            @unlink($datei);
+        }
+    }
+}
+
+// ---- the public calendar ----
+
+/**
+ * The public answer of a snapshot in parts, so that `daten` never decodes the whole snapshot:
+ * its JSON text before and after `belegt` (without the fields the public never sees, and
+ * without the closing brace) and each pitch's list as JSON text.
+ */
+function oeffentlich_teile(stdClass $snap): ?stdClass
+{
+    $oeffentlich = clone $snap;
+    $web = feld($snap, 'web');
+    if ($web instanceof stdClass) {
+        $web = clone $web;
+        foreach (NICHT_OEFFENTLICH_WEB as $name) {
+            unset($web->$name);
+        }
+        $oeffentlich->web = $web;
+    }
+    foreach (array_merge(NICHT_OEFFENTLICH, ['ok', 'server_heute']) as $name) {
+        unset($oeffentlich->$name);
+    }
+    $listen = new stdClass();
+    $belegt = feld($snap, 'belegt');
+    foreach ($belegt instanceof stdClass ? $belegt : [] as $platz => $liste) {
+        $listen->$platz = json_encode($liste, JSON_FLAGS);
+    }
+    $marke = '"' . bin2hex(random_bytes(16)) . '"';
+    $oeffentlich->belegt = trim($marke, '"');
+    $text = json_encode($oeffentlich, JSON_FLAGS);
+    $stelle = $text === false ? false : strpos($text, $marke);
+    if ($stelle === false) {
+        return null;
+    }
+    return (object) [
+        'kopf' => substr($text, 0, $stelle),
+        'fuss' => substr($text, $stelle + strlen($marke), -1),
+        'belegt' => $listen,
+    ];
+}
+
+/** The stored public parts, made at publication; rebuilt from the snapshot when missing. */
+function oeffentlich_lesen(): ?stdClass
+{
+    $teile = json_lesen(daten_pfad('oeffentlich.json'));
+    if (is_string(feld($teile, 'kopf')) && is_string(feld($teile, 'fuss')) && feld($teile, 'belegt') instanceof stdClass) {
+        return $teile;
+    }
+    $snap = schnappschuss();
+    return $snap === null ? null : oeffentlich_teile($snap);
+}
+
+// ---- envelope and mail ----
+
+/**
+ * The envelope `{v, k, iv, tag, c}` of `obj` under the PEM public key: AES-256-GCM over the
+ * JSON text, its key sealed with RSA-OAEP (SHA-1). Null when it cannot be made.
+ */
+function verschluesseln($obj, string $pem): ?array
+{
+    if (!function_exists('openssl_public_encrypt')) {
+        return null;
+    }
+    $json = json_encode($obj, JSON_FLAGS);
+    $schluessel = $pem === '' ? false : openssl_pkey_get_public($pem);
+    if ($json === false || $schluessel === false) {
+        while (openssl_error_string() !== false); // the queue is per process: leave it clean
+        return null;
+    }
+    $aes = random_bytes(32);
+    $iv = random_bytes(12);
+    $tag = '';
+    $c = openssl_encrypt($json, 'aes-256-gcm', $aes, OPENSSL_RAW_DATA, $iv, $tag, '', 16);
+    $k = '';
+    $ok = $c !== false && openssl_public_encrypt($aes, $k, $schluessel, OPENSSL_PKCS1_OAEP_PADDING);
+    while (openssl_error_string() !== false);
+    if (!$ok) {
+        return null;
+    }
+    return ['v' => 1, 'k' => base64_encode($k), 'iv' => base64_encode($iv), 'tag' => base64_encode($tag), 'c' => base64_encode($c)];
+}
+
+/**
+ * Sends a plain-text mail when `an` is a valid address; `von` only when valid. With the
+ * environment variable TKC_MAIL_LOG set, appends `{an, betreff, text}` to that file instead.
+ * A failure of the host's mail function never changes an answer.
+ */
+function mail_senden($an, $betreff, $text, $von = ''): void
+{
+    if (!is_string($an) || filter_var($an, FILTER_VALIDATE_EMAIL) === false) {
+        return;
+    }
+    $betreff = text($betreff);
+    $text = text($text);
+    $protokoll = getenv('TKC_MAIL_LOG');
+    if (is_string($protokoll) && $protokoll !== '') {
+        $zeile = json_encode(['an' => $an, 'betreff' => $betreff, 'text' => $text], JSON_FLAGS | JSON_INVALID_UTF8_SUBSTITUTE);
+        @file_put_contents($protokoll, $zeile . "\n", FILE_APPEND | LOCK_EX);
+        return;
+    }
+    if (!function_exists('mail')) {
+        return;
+    }
+    $koepfe = ['MIME-Version: 1.0', 'Content-Type: text/plain; charset=UTF-8'];
+    if (is_string($von) && filter_var($von, FILTER_VALIDATE_EMAIL) !== false) {
+        $koepfe[] = 'From: ' . $von;
+    }
+    $kodiert = '=?UTF-8?B?' . base64_encode(str_replace(["\r", "\n"], ' ', $betreff)) . '?=';
+    @mail($an, $kodiert, $text, implode("\r\n", $koepfe));
+}
+
+// ---- key check ----
+
+/** True when the header's key matches the config (digest, or the plain key of older files). */
+function schluessel_richtig($kopf): bool
+{
+    if (!is_string($kopf) || $kopf === '') {
+        return false;
+    }
+    $hash = feld(konfig(), 'api_key_hash');
+    if ($hash !== null) {
+        return is_string($hash) && $hash !== '' && hash_equals(strtolower($hash), hash('sha256', $kopf));
+    }
+    $klar = feld(konfig(), 'api_key');
+    return is_string($klar) && $klar !== '' && hash_equals($klar, $kopf);
+}
+
+/** Refuses the request unless it carries the right key and its address is not locked out. */
+function schluessel_pflicht(): void
+{
+    $datei = daten_pfad('rate/key-' . adress_hash() . '.json');
+    $jetzt = jetzt();
+    $stand = json_lesen($datei);
+    $n = feld($stand, 'n');
+    $t = feld($stand, 't');
+    if (!is_int($n) || !is_int($t) || $jetzt - $t > SCHLUESSEL_FENSTER_S) {
+        $n = 0;
+        $t = $jetzt;
+    }
+    if ($n >= SCHLUESSEL_FEHLVERSUCHE) {
+        fehler(429, 'Zu viele falsche Schlüssel. Bitte später erneut versuchen.');
+    }
+    $kopf = $_SERVER['HTTP_' . strtoupper(str_replace('-', '_', SCHLUESSEL_KOPF))] ?? null;
+    if (!schluessel_richtig($kopf)) {
+        json_schreiben($datei, ['n' => $n + 1, 't' => $t]); // the brake is written without the lock
+        fehler(401, 'Falscher Schlüssel.');
+    }
+}
+
+// ---- actions ----
+
+/**
+ * The public calendar: the snapshot without mail addresses and payment links, its `belegt`
+ * extended by the open holds, then `ok` and `server_heute`. Answered as JSON text put together
+ * from the stored parts; only the lists of pitches with holds are decoded.
+ */
+function aktion_daten(): string
+{
+    $teile = oeffentlich_lesen();
+    if ($teile === null) {
+        fehler(503, 'Der Belegungsstand wurde noch nicht veröffentlicht.');
+    }
+    $listen = $teile->belegt;
+    foreach (offene_halte(offene_liste()) as $platz => $paare) {
+        $liste = isset($listen->$platz) && is_string($listen->$platz) ? json_decode($listen->$platz) : [];
+        $listen->$platz = json_encode(paare_dazu($liste, $paare), JSON_FLAGS);
+    }
+    $belegt = [];
+    foreach ($listen as $platz => $text) {
+        $belegt[] = json_encode((string) $platz) . ':' . (is_string($text) ? $text : '[]');
+    }
+    return $teile->kopf . '{' . implode(',', $belegt) . '}' . $teile->fuss
+        . ',"ok":true,"server_heute":' . json_encode(server_heute()) . '}';
+}
+
+/** The connection self-test. */
+function aktion_ping(): array
+{
+    $snap = schnappschuss();
+    $stand = feld($snap, 'stand');
+    return antwort_ok([
+        'laufzeit' => 'PHP ' . PHP_VERSION,
+        'openssl' => function_exists('openssl_public_encrypt'),
+        'verschluesselung' => verschluesseln(['x' => 1], text(feld(konfig(), 'public_key'))) !== null,
+        'schreibbar' => is_dir(pfad(DATEN_ORDNER)) && is_writable(pfad(DATEN_ORDNER)),
+        'veroeffentlicht' => $snap !== null,
+        'stand' => is_string($stand) ? $stand : null,
+        'offen' => count(glob(daten_pfad('eingang/*.json')) ?: []),
+        'mail' => function_exists('mail'),
+    ]);
+}
+
+/** Stores a new snapshot whole. */
+function aktion_publish(): array
+{
+    $snap = koerper(KOERPER_GRENZEN['publish']);
+    foreach (SCHNAPPSCHUSS_PFLICHT as $name) {
+        if (feld($snap, $name) === null) {
+            fehler(400, 'Ungültiger Belegungsstand.');
+        }
+    }
+    $teile = oeffentlich_teile($snap);
+    gesperrt(function () use ($snap, $teile): void {
+        json_speichern(daten_pfad('snapshot.json'), $snap);
+        if ($teile !== null) {
+            json_speichern(daten_pfad('oeffentlich.json'), $teile);
+        }
+    });
+    return antwort_ok();
+}
+
+/** The inbox for the program: every record but unpaid payment processes, without held mails. */
+function aktion_abholen(): array
+{
+    $items = gesperrt(function (): array {
+        zahlung_aufraeumen();
+        $items = [];
+        foreach (offene_liste() as $eintrag) {
+            if (feld(feld($eintrag, 'zahlung'), 'status') === 'offen') {
+                continue;
+            }
+            unset($eintrag->mail_tmp, $eintrag->zahl_token);
+            $items[] = $eintrag;
+        }
+        return $items;
+    });
+    return antwort_ok(['items' => $items]);
+}
+
+/** Deletes the records the program took over; counts the deletions. */
+function aktion_quittieren(): array
+{
+    $refs = feld(koerper(KOERPER_GRENZEN['quittieren']), 'refs');
+    $geloescht = gesperrt(function () use ($refs): int {
+        $n = 0;
+        foreach (is_array($refs) ? $refs : [] as $ref) {
+            if (!is_string($ref) || preg_match(REF_MUSTER, $ref) !== 1) {
+                continue;
+            }
+            $datei = daten_pfad('eingang/' . $ref . '.json');
+            if (is_file($datei) && @unlink($datei)) {
+                $n++;
+            }
+        }
+        return $n;
+    });
+    return antwort_ok(['geloescht' => $geloescht]);
+}
+
+// ---- the request ----
+
+/** Runs the request and returns [status, answer (array or object)]; null for no body. */
+function bearbeiten(): ?array
+{
+    header('Content-Type: application/json; charset=utf-8');
+    header('Cache-Control: no-store');
+    header('X-Content-Type-Options: nosniff');
+    header('Access-Control-Allow-Origin: *');
+    header('Access-Control-Allow-Headers: Content-Type, ' . SCHLUESSEL_KOPF);
+    header('Access-Control-Allow-Methods: GET, POST, OPTIONS');
+
+    $konfig = konfig_laden();
+    if ($konfig === null) {
+        return [500, ['ok' => false, 'error' => 'Die Server-Konfiguration fehlt oder ist beschädigt.']];
+    }
+    konfig($konfig);
+    ordner_anlegen();
+
+    $methode = $_SERVER['REQUEST_METHOD'] ?? 'GET';
+    if ($methode === 'OPTIONS') {
+        http_response_code(204);
+        return null;
+    }
+    $aktion = $_GET[AKTION_PARAMETER] ?? '';
+    $aktion = is_string($aktion) ? $aktion : '';
+    try {
+        if (isset(OEFFENTLICHE_AKTIONEN[$aktion])) {
+            [$funktion, $nurPost] = OEFFENTLICHE_AKTIONEN[$aktion];
+            if ($nurPost && $methode !== 'POST') {
+                fehler(405, 'Nur POST.');
+            }
+            return [200, $funktion()];
+        }
+        schluessel_pflicht();
+        if (!isset(SCHLUESSEL_AKTIONEN[$aktion])) {
+            fehler(404, 'Unbekannte Aktion.');
+        }
+        return [200, (SCHLUESSEL_AKTIONEN[$aktion])()];
+    } catch (Abbruch $a) {
+        return [$a->status, $a->daten];
+    }
+}
+
+/** Entry: turns off the display of errors (they go to the host's log), runs and answers. */
+function hauptprogramm(): void
+{
+    ini_set('display_errors', '0');
+    error_reporting(E_ALL);
+    try {
+        $ergebnis = bearbeiten();
+    } catch (Throwable $e) {
+        error_log('Server-Skript: ' . $e);
+        $ergebnis = [500, ['ok' => false, 'error' => 'Interner Fehler auf dem Server.']];
+    }
+    if ($ergebnis !== null) {
+        [$status, $daten] = $ergebnis;
+        senden($status, $daten);
+    }
+}
+
+// Tests load the functions alone by defining TKC_NUR_FUNKTIONEN first.
+if (!defined('TKC_NUR_FUNKTIONEN')) {
+    hauptprogramm();
+}
