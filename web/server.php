@@ -577,8 +577,8 @@ function aktion_daten(): string
     foreach ($listen as $platz => $text) {
         $belegt[] = json_encode((string) $platz) . ':' . (is_string($text) ? $text : '[]');
     }
-    return $teile->kopf . '{' . implode(',', $belegt) . '}' . $teile->fuss
-        . ',"ok":true,"server_heute":' . json_encode(server_heute()) . '}';
+    $schluss = json_encode(['ok' => true, 'server_heute' => server_heute()]);
+    return $teile->kopf . '{' . implode(',', $belegt) . '}' . $teile->fuss . ',' . substr($schluss, 1);
 }
 
 /** The connection self-test. */
