@@ -1,7 +1,7 @@
 // The access rules under a real Apache 2.4 with mod_php: the config file and the data folder
 // are refused, nothing is listed, and the server script still answers through its rules. On a
 // host that ignores rule files, the config file runs as PHP and shows nothing either.
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apacheStarten, type ApacheServer } from './apache';
@@ -19,7 +19,10 @@ describe('access rules under Apache', () => {
     expect((await a.hole('/server.php?a=publish', { schluessel: TEST_SCHLUESSEL, body: testSchnappschuss() })).json).toEqual({ ok: true });
     writeFileSync(join(ordner, 'data', 'eingang', 'W000000000001.json'), '{"ref":"W000000000001"}');
   });
-  afterAll(() => a?.stoppen());
+  afterAll(async () => {
+    await a?.stoppen();
+    rmSync(ordner, { recursive: true, force: true });
+  });
 
   it('refuses the config file and everything in data/, and lists no folder', async () => {
     for (const pfad of ['/konfig.php', '/data/', '/data/snapshot.json', '/data/eingang/', '/data/eingang/W000000000001.json', '/data/rate/', '/data/.lock', '/data/index.html', '/.htaccess', '/data/.htaccess']) {
@@ -45,7 +48,10 @@ describe('a host that ignores the rule files', () => {
     a = await apacheStarten(ordner, { regeln: false });
     await a.hole('/server.php?a=daten'); // makes data/ with its empty index page
   });
-  afterAll(() => a?.stoppen());
+  afterAll(async () => {
+    await a?.stoppen();
+    rmSync(ordner, { recursive: true, force: true });
+  });
 
   it('still shows nothing of the config file, and data/ shows its empty index page', async () => {
     expect(await a.hole('/konfig.php')).toMatchObject({ status: 200, text: '' });
