@@ -55,6 +55,8 @@ export interface Plattform {
   neuStarten(): void;
   /** Ends the program (the close handlers run). */
   beenden(): void;
+  /** Starts a program detached with an argument list (never through a shell), its output discarded; not waited for. */
+  programmStarten(programm: string, args: string[]): void;
   /** Prints a self-contained HTML document to A4 PDF bytes. */
   htmlToPdf(html: string): Promise<Buffer>;
   /** File dialogs: the chosen path, or null when the user cancelled. */
@@ -91,6 +93,7 @@ const OHNE_SHELL: Plattform = {
   beimSchliessen: () => {},
   neuStarten: fehlt,
   beenden: () => process.exit(0),
+  programmStarten: fehlt,
   htmlToPdf: async () => fehlt(),
   dialogOeffnen: async () => fehlt(),
   dialogSpeichern: async () => fehlt(),

@@ -56,23 +56,8 @@ function fremdsprache(code: unknown): code is string {
 
 // ---- folders ----
 
-let programmErsatz: string | null = null;
-
-/** Replaces the program folder (tests); null brings back the real one. */
-export function programmOrdnerSetzen(ordner: string | null): void {
-  programmErsatz = ordner;
-}
-
-/** The program folder: the nearest folder above this module that holds package.json. */
-export function programmOrdner(): string {
-  if (programmErsatz) return programmErsatz;
-  let ordner = dirname(fileURLToPath(import.meta.url));
-  for (let i = 0; i < 6; i++) {
-    if (existsSync(join(ordner, 'package.json'))) return ordner;
-    ordner = dirname(ordner);
-  }
-  return process.cwd();
-}
+import { programmOrdner } from './ordner';
+export { programmOrdner, programmOrdnerSetzen } from './ordner';
 
 let benutzer: string | null = null;
 
@@ -81,8 +66,8 @@ export function benutzerOrdnerSetzen(ordner: string | null): void {
   benutzer = ordner || null;
 }
 
-/** The per-user application folder, or null before start-up set it (then no user file is read). */
-export function benutzerOrdner(): string | null {
+/** The per-user application folder as start-up handed it over, or null before (then no user file is read). */
+export function eigenerOrdner(): string | null {
   return benutzer;
 }
 

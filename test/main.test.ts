@@ -1,6 +1,7 @@
 import { chmodSync, chownSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { homedir, hostname } from 'node:os';
 import { dirname, join } from 'node:path';
+import { losgeloestStarten } from '../src/shell/programme';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from '../src/db';
 import {
@@ -339,7 +340,8 @@ describe('start-up', () => {
 
   it('hands the replacement a starter that a missing program cannot crash', async () => {
     const d = plattformDouble();
-    u = neueUmgebung({ plattform: d.p, datenbank: false });
+    // The shell's own detached start, as the real platform offers it.
+    u = neueUmgebung({ plattform: { ...d.p, programmStarten: losgeloestStarten }, datenbank: false });
     const fehlt = join(u.ordner, 'gibt-es-nicht');
     diensteDouble(d.protokoll, { portableErsetzen: (_alt, _neu, starter) => starter(fehlt, ['--weiter']) });
     const abgestuerzt: unknown[] = [];

@@ -91,6 +91,7 @@ export function shellErstellen(opt: ShellOptionen = {}): Plattform {
     beimSchliessen: (fn) => void beimEnde.push(fn),
     neuStarten: () => void ende(true),
     beenden: () => void ende(false),
+    programmStarten: (programm, args) => losgeloestStarten(programm, args),
     htmlToPdf: (html) => drucker.htmlToPdf(html),
     dialogOeffnen: (titel, filter) => dialog({ art: 'oeffnen', titel, filter }),
     dialogSpeichern: (titel, vorschlag, filter) => dialog({ art: 'speichern', titel, vorschlag, filter }),
