@@ -19,7 +19,8 @@ export async function clientAufruf(
 ): Promise<unknown> {
   let text: string;
   try {
-    const antwort = await fetch(`${basisUrl(adresse)}/api/${fn}`, {
+    // Encoded, so that a name can never make another path of the main seat.
+    const antwort = await fetch(`${basisUrl(adresse)}/api/${encodeURIComponent(fn)}`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',

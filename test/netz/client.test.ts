@@ -103,6 +103,14 @@ describe('clientAufruf', () => {
     expect(await clientAufruf(await fremderServer(404, '{"ok":true,"data":7}'), 'k', 'x')).toBe(7);
   });
 
+  it('sends a name only as the one path segment it is', async () => {
+    const s = await serverStarten({ port: 0, host: '127.0.0.1', schluessel: 'y'.repeat(24), erlaubt: new Set(['datenStand']), ausfuehren: () => 1 });
+    offen.push(s);
+    for (const fn of ['../ping', 'datenStand?x=1', 'daten/Stand', 'datenStand#']) {
+      await expect(clientAufruf(`127.0.0.1:${s.port}`, 'y'.repeat(24), fn)).rejects.toThrow('Nicht gefunden.');
+    }
+  });
+
   it('gives long time-outs only to calls that wait for mail or the web themselves', () => {
     for (const fn of ['mailSenden', 'mailTest', 'mailPruefen', 'gastMailSenden', 'webSyncJetzt', 'webPruefen', 'paypalPruefen']) {
       expect(zeitlimitFuer(fn)).toBe(LANGES_ZEITLIMIT_MS);
