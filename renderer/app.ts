@@ -370,10 +370,44 @@ function anfragenZahl(zeilen: unknown, status: string): number {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Actions
+
+/** What follows a successful action. */
+export interface Aktionsfolge<T> {
+  meldung?: string | ((ergebnis: T) => string | null); // the notice; a function may give none
+  neu?: (() => unknown) | false; // the redraw: the current view unless given; false for none
+}
+
+/**
+ * Runs one action of a view or dialog: the call, then the data stand seen now (so the window's
+ * own change is not taken for another seat's), the notice and the redraw. A failure is shown as
+ * a red toast and not passed on. With a redraw of its own (a dialog's) the badge is brought up to
+ * date too, which a redraw of the view does itself. True when the action succeeded.
+ */
+export async function ausfuehren<T>(fn: () => T | Promise<T>, folge: Aktionsfolge<T> = {}): Promise<boolean> {
+  try {
+    const ergebnis = await fn();
+    const merken = g.standMerken;
+    if (typeof merken === 'function') Promise.resolve().then(() => merken()).catch(() => {});
+    const meldung = typeof folge.meldung === 'function' ? folge.meldung(ergebnis) : folge.meldung;
+    if (meldung) toast(meldung);
+    if (folge.neu === undefined) await neuZeichnen();
+    else if (folge.neu) {
+      await folge.neu();
+      void badgeAktualisieren();
+    }
+    return true;
+  } catch (e) {
+    zeigeFehler(e);
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // The page-wide scope
 
 Object.assign(g, {
-  h, feld, optionen, dialog, bestaetigen, toast, zeigeFehler, fehlerMeldung,
+  h, feld, optionen, dialog, bestaetigen, toast, zeigeFehler, fehlerMeldung, ausfuehren,
   datumDE, datumKurz, euro, parseEuro, euroEingabe, statusTag, gastName, csvZelle, dt,
   STATUS, WT, MONATE, Ansichten, NAV, ansichtWechseln, neuZeichnen, navAufbauen, badgeAktualisieren,
 });

@@ -27,6 +27,7 @@ declare global {
   var toast: typeof App.toast;
   var zeigeFehler: typeof App.zeigeFehler;
   var fehlerMeldung: typeof App.fehlerMeldung;
+  var ausfuehren: typeof App.ausfuehren;
   var datumDE: typeof App.datumDE;
   var datumKurz: typeof App.datumKurz;
   var euro: typeof App.euro;

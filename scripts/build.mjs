@@ -15,6 +15,7 @@ export const FENSTER_SKRIPTE = [
   'app',
   'kalender',
   'buchung',
+  'zahllink-ui',
   'listen',
   'rechnung-ui',
   'auswertung-ui',
