@@ -381,8 +381,7 @@ export interface Aktionsfolge<T> {
 /**
  * Runs one action of a view or dialog: the call, then the data stand seen now (so the window's
  * own change is not taken for another seat's), the notice and the redraw. A failure is shown as
- * a red toast and not passed on. With a redraw of its own (a dialog's) the badge is brought up to
- * date too, which a redraw of the view does itself. True when the action succeeded.
+ * a red toast and not passed on. True when the action succeeded.
  */
 export async function ausfuehren<T>(fn: () => T | Promise<T>, folge: Aktionsfolge<T> = {}): Promise<boolean> {
   try {
@@ -392,10 +391,7 @@ export async function ausfuehren<T>(fn: () => T | Promise<T>, folge: Aktionsfolg
     const meldung = typeof folge.meldung === 'function' ? folge.meldung(ergebnis) : folge.meldung;
     if (meldung) toast(meldung);
     if (folge.neu === undefined) await neuZeichnen();
-    else if (folge.neu) {
-      await folge.neu();
-      void badgeAktualisieren();
-    }
+    else if (folge.neu) await folge.neu();
     return true;
   } catch (e) {
     zeigeFehler(e);

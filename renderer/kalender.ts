@@ -213,15 +213,7 @@ globalThis.willkommen = function willkommen(): HTMLElement {
       h('button', { type: 'button', onclick: () => ansichtWechseln('stamm') }, 'Selbst einrichten'),
       h('button', {
         type: 'button',
-        onclick: async () => {
-          try {
-            await api.demoDaten();
-            toast('Beispieldaten geladen');
-            await neuZeichnen();
-          } catch (e) {
-            zeigeFehler(e);
-          }
-        },
+        onclick: () => ausfuehren(() => api.demoDaten(), { meldung: 'Beispieldaten geladen' }),
       }, 'Beispiel-Campingplatz laden'))));
 };
 
@@ -249,12 +241,7 @@ globalThis.sperreDialog = function sperreDialog(plaetze: Platz[]): void {
 
 globalThis.sperreLoeschen = async function sperreLoeschen(s: Pick<Sperre, 'id' | 'von' | 'bis'>): Promise<void> {
   if (!(await bestaetigen(`Sperre vom ${datumDE(s.von)} bis ${datumDE(s.bis)} aufheben?`, 'Aufheben'))) return;
-  try {
-    await api.loeschen('sperren', s.id);
-    await neuZeichnen();
-  } catch (e) {
-    zeigeFehler(e);
-  }
+  await ausfuehren(() => api.loeschen('sperren', s.id));
 };
 
 Ansichten.kalender = { zeigen };

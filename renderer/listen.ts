@@ -64,14 +64,8 @@ function tagKarte(titel: string, liste: 'anreisen' | 'abreisen' | 'anwesend', ze
 }
 
 async function tagAktionAusfuehren(z: TagZeile, status: string, label: string): Promise<void> {
-  try {
-    await api.statusAendern(z.id, status);
-    // One text made of the button's label and the pitch: the label is translated by itself.
-    toast(`${uebersetze(label)}: ${z.platz}`);
-    await neuZeichnen();
-  } catch (e) {
-    zeigeFehler(e);
-  }
+  // One text made of the button's label and the pitch: the label is translated by itself.
+  await ausfuehren(() => api.statusAendern(z.id, status), { meldung: `${uebersetze(label)}: ${z.platz}` });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -160,36 +160,31 @@ async function positionenSichern(): Promise<boolean> {
 }
 
 async function speichernUndZurueck(): Promise<void> {
-  try {
-    if (await positionenSichern()) toast('Platzplan gespeichert');
+  await ausfuehren(async () => {
+    const gesichert = await positionenSichern();
     zustand.anordnen = false;
-    await neuZeichnen();
-  } catch (e) {
-    zeigeFehler(e);
-  }
+    return gesichert;
+  }, { meldung: (gesichert) => (gesichert ? 'Platzplan gespeichert' : null) });
 }
 
 async function bildWaehlen(): Promise<void> {
+  let url: string;
   try {
-    const url = await api.platzplanBildWaehlen();
-    if (!url) return;
-    await positionenSichern();
-    await api.platzplanBild(url);
-    toast('Lageplan gespeichert');
-    await neuZeichnen();
+    url = await api.platzplanBildWaehlen();
   } catch (e) {
     zeigeFehler(e);
+    return;
   }
+  if (!url) return;
+  await ausfuehren(async () => {
+    await positionenSichern();
+    await api.platzplanBild(url);
+  }, { meldung: 'Lageplan gespeichert' });
 }
 
 async function bildEntfernen(): Promise<void> {
   if (!(await bestaetigen('Lageplan-Bild entfernen? Die Lage der Plätze bleibt erhalten.', 'Entfernen', true))) return;
-  try {
-    await api.platzplanBild('');
-    await neuZeichnen();
-  } catch (e) {
-    zeigeFehler(e);
-  }
+  await ausfuehren(() => api.platzplanBild(''));
 }
 
 Ansichten.platzplan = { zeigen };

@@ -20,7 +20,12 @@ globalThis.buchungAnzeigen = async function buchungAnzeigen(id: number): Promise
   const titel = dlg.el.querySelector('h2');
   let einst: Einst | null = null;
 
-  const aktion: Aktion = (fn, meldung) => ausfuehren(fn, { meldung, neu: zeichnen });
+  // The view behind stays as it is until the dialog closes; the badge follows a status change at once.
+  const neu = async () => {
+    await zeichnen();
+    void badgeAktualisieren();
+  };
+  const aktion: Aktion = (fn, meldung) => ausfuehren(fn, { meldung, neu });
 
   async function zeichnen(): Promise<void> {
     let b: Buchung | null;
