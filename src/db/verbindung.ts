@@ -141,6 +141,10 @@ export function txTiefe(): number {
 export const ZUGRIFFS_INDIZES = [
   'CREATE INDEX IF NOT EXISTS idx_positionen_buchung ON buchung_positionen(buchung_id)',
   'CREATE INDEX IF NOT EXISTS idx_zahlungen_buchung ON zahlungen(buchung_id)',
+  // Holds every column the invoice list shows or searches, so that listing never reads the
+  // invoice rows themselves, which carry the frozen logo.
+  `CREATE INDEX IF NOT EXISTS idx_rechnungen_liste ON rechnungen(id, nummer, art, datum, faellig, netto, steuer, brutto,
+     zu_zahlen, storniert_durch, bezug_id, buchung_id, pdf_datei, empfaenger_json)`,
 ];
 
 function zugriffsIndizes(d: Db): void {

@@ -37,7 +37,8 @@ export function ganzzahl(x: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-type Buchungsart = 'anzahlung' | 'schluss' | 'stornogebuehr';
+/** The kinds of invoice that `rechnungAnlegen` makes for a booking. */
+export type ArtZurBuchung = 'anzahlung' | 'schluss' | 'stornogebuehr';
 const BUCHUNGSARTEN: readonly string[] = ['anzahlung', 'schluss', 'stornogebuehr'];
 
 /** What the kind-specific step hands to the common rest of a creation. */
@@ -48,9 +49,9 @@ interface Entwurf {
   faelligTage: number;
 }
 
-const summeBrutto = (liste: AktiveRechnung[], art: Buchungsart) =>
+const summeBrutto = (liste: AktiveRechnung[], art: ArtZurBuchung) =>
   liste.filter((r) => r.art === art).reduce((s, r) => s + r.brutto, 0);
-const hat = (liste: AktiveRechnung[], art: Buchungsart) => liste.some((r) => r.art === art);
+const hat = (liste: AktiveRechnung[], art: ArtZurBuchung) => liste.some((r) => r.art === art);
 
 function anzahlungEntwurf(b: Buchung, aktive: AktiveRechnung[], opt: unknown, einst: Record<string, unknown>, klein: boolean): Entwurf {
   if (b.status === 'storniert' || b.status === 'abgelehnt') throw new Error('Für diese Buchung ist keine Anzahlung mehr möglich.');
@@ -171,7 +172,7 @@ export function rechnungAnlegen(buchungId: unknown, art: unknown, opt?: Anlegeop
     });
     const id = rechnungEinfuegen({
       nummer,
-      art: art as Buchungsart,
+      art: art as ArtZurBuchung,
       buchung_id: b.id,
       bezug_id: null,
       datum,
@@ -192,7 +193,7 @@ export function rechnungAnlegen(buchungId: unknown, art: unknown, opt?: Anlegeop
 
 /** An invoice the booking may still get, with its proposed amount for deposit and fee. */
 export interface MoeglicheRechnung {
-  art: Buchungsart;
+  art: ArtZurBuchung;
   betrag?: number; // cents
 }
 

@@ -216,7 +216,9 @@ const textOderNull = (x: unknown) => (leer(x) ? null : String(x));
 /** Newest invoices first (at most 1000), narrowed by every given filter field. */
 export function rechnungenListe(filter?: Rechnungsfilter | null): Rechnungslistenzeile[] {
   const f: Record<string, unknown> = istDatensatz(filter) ? filter : {};
-  // Only the shown columns are read: the texts snapshot with its logo stays on disk.
+  const q = textOderNull(f.q);
+  // Only the shown columns are read (all of them in the index idx_rechnungen_liste): the texts
+  // snapshot with its logo stays on disk.
   const zeilen = sql(
     `SELECT r.id, r.nummer, r.art, r.datum, r.faellig, r.netto, r.steuer, r.brutto, r.zu_zahlen,
        r.storniert_durch, r.bezug_id, r.buchung_id, r.pdf_datei, coalesce(b.nummer, '') AS buchung,
@@ -230,14 +232,18 @@ export function rechnungenListe(filter?: Rechnungsfilter | null): Rechnungsliste
        AND (@q IS NULL
          OR instr(lower(r.nummer), lower(@q)) > 0
          OR instr(lower(coalesce(b.nummer, '')), lower(@q)) > 0
-         OR EXISTS (SELECT 1 FROM json_each(r.empfaenger_json) j WHERE instr(lower(j.value), lower(@q)) > 0))
+         OR ((@roh = 0 OR instr(lower(r.empfaenger_json), lower(@q)) > 0)
+           AND EXISTS (SELECT 1 FROM json_each(r.empfaenger_json) j WHERE instr(lower(j.value), lower(@q)) > 0)))
      ORDER BY r.id DESC LIMIT ${HOECHSTENS}`,
   ).all({
     buchung_id: leer(f.buchung_id) ? null : idAus(f.buchung_id),
     art: textOderNull(f.art),
     von: textOderNull(f.von),
     bis: textOderNull(f.bis),
-    q: textOderNull(f.q),
+    q,
+    // A text that JSON writes as it is can only be in a value if it is in the JSON text: that
+    // cheap test spares most rows the JSON parse. Field names that match are still left out.
+    roh: q !== null && JSON.stringify(q) === `"${q}"` ? 1 : 0,
   }) as (Omit<Rechnungslistenzeile, 'empfaenger' | 'art_text'> & { firma: string; nachname: string; vorname: string })[];
   return zeilen.map(({ firma, nachname, vorname, ...z }) => ({
     ...z,

@@ -146,7 +146,7 @@ describe('rechnungenListe', () => {
   it('finds by number, booking number and recipient values, newest first, never by field names', async () => {
     const a = await anlegen({ firma: '100% Camping_Freunde' });
     const b = await buchen(a);
-    const g2 = await rufe('gastSpeichern', { vorname: 'Erika', nachname: 'Musterfrau', ort: 'Lübeck' });
+    const g2 = await rufe('gastSpeichern', { vorname: 'Erika', nachname: 'Musterfrau', strasse: 'Am "Hafen" 1', ort: 'Lübeck' });
     const b2 = await buchen(a, { anreise: '2026-09-01', abreise: '2026-09-02', gast_id: g2!.id });
     const r1 = await rufe('rechnungAnlegen', b.id, 'anzahlung', { betrag: 1000 });
     const r2 = await rufe('rechnungAnlegen', b2.id, 'schluss', { datum: '2026-07-20' });
@@ -158,6 +158,8 @@ describe('rechnungenListe', () => {
     expect(await ids({ q: 'lübeck' })).toEqual([r2.id]);
     expect(await ids({ q: 'LÜBECK' })).toEqual([]); // only A–Z are folded
     expect(await ids({ q: 'vorname' })).toEqual([]);
+    expect(await ids({ q: 'ort' })).toEqual([]);
+    expect(await ids({ q: '"hafen"' })).toEqual([r2.id]);
     expect(await ids({ q: '%' })).toEqual([r3.id, r1.id]);
     expect(await ids({ q: 'g_f' })).toEqual([r3.id, r1.id]);
     expect(await ids({ q: '0%_' })).toEqual([]);
