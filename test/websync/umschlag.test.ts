@@ -143,6 +143,7 @@ describe('envelope', () => {
     expect(() => entschluesseln(paket, schluessel())).toThrow(Error);
   });
 
+  // A wrapped key read with a foreign key may exceed that key's modulus: OpenSSL then says so instead of failing the padding.
   it('gives the crypto layer its own text, without key or plaintext', () => {
     const paket = verschluesseln(GAST, paar.oeffentlich);
     let text = '';
@@ -151,7 +152,7 @@ describe('envelope', () => {
     } catch (e) {
       text = (e as Error).message;
     }
-    expect(text).toMatch(/oaep|decod|decrypt/i);
+    expect(text).toMatch(/oaep|decod|decrypt|modulus/i);
     expect(text).not.toContain('Müller');
     expect(text).not.toContain('PRIVATE');
   });
