@@ -1,7 +1,7 @@
 // The set-up wizard (`assistentStarten`): a dialog of five pages that collects the business
 // data, the kinds of pitches with their prices, persons, tax, main season, deposit, cancellation
 // and online booking, and hands them whole to `assistentAnwenden`; then the site plan is shown.
-import type { AssistentArt, AssistentDaten, AssistentErgebnis } from '../src/assistent';
+import type { AssistentArt, AssistentDaten } from '../src/assistent';
 import { ASSISTENT_ARTEN, SEITEN, STORNO_TEXTE, ausVorlage, ganzzahl, seitenFehler, startDaten, zusammenfassung } from './assistent-logik';
 
 type Neu = () => void;

@@ -5,7 +5,6 @@
 // Uses the translation core `i18n`; the operator's translated texts come in through `zusatzSetzen`.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { atomarSchreiben } from './dateien';
 import { neu, pruefe } from './i18n';
 import type { Uebersetzer } from './i18n';

@@ -8,9 +8,9 @@ import { belegung, jetztText, type Belegung } from './belegung';
 import { anzahlungSoll, berechnen, stornoGebuehr } from './preise';
 import { anzahl, aufenthaltPruefen } from './pruefung';
 import { DB_ZEIT, sql } from './sql';
-import { eins, gastSpeichern, idAus, istDatensatz, type Zeile } from './stammdaten';
+import { eins, gastSpeichern, idAus, istDatensatz } from './stammdaten';
 import type {
-  Buchungsposition, Buchungszeile, Gastzeile, Kategoriezeile, Mitreisendezeile, Platzzeile, Status, Zahlungszeile,
+  Buchungsposition, Buchungszeile, Gastzeile, Kategoriezeile, Mitreisendezeile, Status, Zahlungszeile,
 } from '../zeilen';
 
 export type { Buchungsposition, Buchungszeile, Status, Zahlungszeile } from '../zeilen';

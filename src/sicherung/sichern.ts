@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db';
-import { BEHALTEN, TAGES_MUSTER, neuesteZuerst, tagesName, zuLoeschen, type Listeneintrag } from './plan';
+import { neuesteZuerst, zuLoeschen, type Listeneintrag } from './plan';
 
 /** Narrows a file to this user (backups hold guests' data and the secret settings); ignored where there are no modes. */
 export function nurBenutzer(pfad: string, modus = 0o600): void {

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { rufe, rufeRoh } from '../hilfe';
+import { rufeRoh } from '../hilfe';
 import { fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
