@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { benutzerOrdner, konfigDatei } from '../../src/main';
 import { benutzerOrdnerSetzen, schluessel } from '../../src/sprachen';
 import { type KiAttrappe, kiAttrappe, uebersetzer } from '../attrappen/ki';
-import { rufe } from '../hilfe';
+import { rufe, rufeRoh } from '../hilfe';
 import { BILDER_ORDNER, fensterTest } from '../hilfe/fenster';
 
 const f = fensterTest();
@@ -203,9 +203,9 @@ describe('language card', () => {
   it('translates the own texts and deletes a self-translated language', async () => {
     const page = await oeffnen();
     await rufe('kiProfilSpeichern', { typ: 'gemini', name: 'Gemini', url: `${ki.url}/v1beta`, modell: 'gemini-test', schluessel: 'g-1' });
-    await rufe('spracheUebersetzen', { code: 'fr', profilId: (await rufe<{ id: string }[]>('kiProfile'))[0].id });
+    await rufe('spracheUebersetzen', { code: 'fr', profilId: (await rufeRoh<{ id: string }[]>('kiProfile'))[0].id });
     ki.anfragen.length = 0;
-    const offen = (await rufe<string[]>('betreiberTexteOffen', 'fr')).length;
+    const offen = (await rufeRoh<string[]>('betreiberTexteOffen', 'fr')).length;
     expect(offen).toBeGreaterThan(0);
 
     let karte = await karteZeigen(page);
