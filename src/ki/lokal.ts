@@ -54,13 +54,13 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const obj = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
-/** The stored profiles; entries that are no records are left out. */
+/** The stored profiles; entries that are no records are left out, fields this program does not know are kept. */
 function profile(cfg: { kiProfile?: unknown[] }): KiProfilGespeichert[] {
   return (Array.isArray(cfg.kiProfile) ? cfg.kiProfile : [])
     .filter((p) => p && typeof p === 'object' && !Array.isArray(p))
     .map((p) => {
       const o = obj(p);
-      return { id: text(o.id), name: text(o.name), typ: text(o.typ), url: text(o.url), modell: text(o.modell), schluessel: text(o.schluessel) };
+      return { ...o, id: text(o.id), name: text(o.name), typ: text(o.typ), url: text(o.url), modell: text(o.modell), schluessel: text(o.schluessel) };
     });
 }
 
@@ -152,6 +152,7 @@ export function kiFunktionen<K extends { kiProfile?: unknown[] }>(a: KiAnschluss
         geschuetzt = behalten(alt?.schluessel ?? '');
       }
       const p: KiProfilGespeichert = {
+        ...alt,
         id: alt?.id ?? randomBytes(6).toString('hex'),
         name: text(e.name).trim() || t.name,
         typ: t.id,

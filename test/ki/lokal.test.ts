@@ -93,12 +93,13 @@ describe('AI profiles', () => {
   it('reads an older "raw:" key, and stores it protected at the next save', async () => {
     const raw = `raw:${Buffer.from('sk-alt').toString('base64')}`;
     mkdirSync(dirname(konfigDatei()), { recursive: true });
-    writeFileSync(konfigDatei(), JSON.stringify({ kiProfile: [{ id: 'a1b2c3d4e5f6', name: 'Alt', typ: 'openai', url: `${ki.url}/v1`, modell: 'm', schluessel: raw }] }));
+    writeFileSync(konfigDatei(), JSON.stringify({ kiProfile: [{ id: 'a1b2c3d4e5f6', name: 'Alt', typ: 'openai', url: `${ki.url}/v1`, modell: 'm', schluessel: raw, notiz: 'von Hand' }] }));
     konfigLaden();
     expect(await rufe('kiTesten', 'a1b2c3d4e5f6')).toBe('OK');
     expect(ki.anfragen[0].kopf.authorization).toBe('Bearer sk-alt');
     await rufe('kiProfilSpeichern', { id: 'a1b2c3d4e5f6', typ: 'openai', name: 'Alt', url: `${ki.url}/v1`, modell: 'm', schluessel: '' });
-    expect(JSON.parse(konfigText()).kiProfile[0].schluessel).toMatch(/^enc:/);
+    expect(JSON.parse(konfigText()).kiProfile[0]).toMatchObject({ schluessel: expect.stringMatching(/^enc:/), notiz: 'von Hand' });
+    expect(await rufe('kiProfile')).toEqual([expect.not.objectContaining({ notiz: expect.anything() })]);
     await rufe('kiTesten', 'a1b2c3d4e5f6');
     expect(ki.anfragen[1].kopf.authorization).toBe('Bearer sk-alt');
   });
