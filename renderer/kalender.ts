@@ -39,7 +39,7 @@ async function zeigen(inhalt: HTMLElement): Promise<void> {
   const { start, tage } = zustand;
   const [daten, einst] = await Promise.all([api.kalender(start, dt.plus(start, tage)), api.einstellungen()]);
   const name = document.getElementById('platzname');
-  if (name) name.textContent = String((einst as { platz_name?: string })?.platz_name ?? '');
+  if (name) name.textContent = einst.platz_name;
   if (!daten.plaetze.length) {
     inhalt.append(willkommen());
     return;

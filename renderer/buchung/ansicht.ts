@@ -30,7 +30,7 @@ globalThis.buchungAnzeigen = async function buchungAnzeigen(id: number): Promise
   async function zeichnen(): Promise<void> {
     let b: Buchung | null;
     try {
-      [b, einst] = await Promise.all([api.buchungLaden(id), einst ?? (api.einstellungen() as Promise<Einst>)]);
+      [b, einst] = await Promise.all([api.buchungLaden(id), einst ?? api.einstellungen()]);
     } catch (e) {
       zeigeFehler(e);
       return;

@@ -6,7 +6,7 @@ import {
 } from '../buchung-logik';
 import type { Preisergebnis as Preis } from '../../src/preis-rein';
 import type { Gastzeile as Gast } from '../../src/zeilen';
-import { zahl, type Buchung, type Einst, type Vorgabe } from './gemeinsam';
+import { zahl, type Buchung, type Vorgabe } from './gemeinsam';
 
 const datumsFeld = (value: string) => h('input', { type: 'date', value });
 const zaehler = (value: number) => h('input', { type: 'number', min: 0, step: 1, value });
@@ -18,7 +18,7 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
       api.alle('plaetze', { istGleich: { aktiv: 1 }, sortierung: [{ spalte: 'sort' }, { spalte: 'nummer' }] }),
       api.alle('kategorien', { istGleich: { aktiv: 1 }, sortierung: [{ spalte: 'sort' }, { spalte: 'id' }] }),
       api.alle('tarife', { istGleich: { aktiv: 1, pflicht: 0 }, sortierung: [{ spalte: 'sort' }, { spalte: 'id' }] }),
-      api.einstellungen() as Promise<Einst>,
+      api.einstellungen(),
     ]);
   } catch (e) {
     zeigeFehler(e);

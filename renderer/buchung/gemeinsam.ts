@@ -1,5 +1,6 @@
 // What the parts of the booking dialog and view share: their types and small field builders.
 import type { Buchung } from '../../src/core/buchungen';
+import type { Einstellungen } from '../../src/db';
 
 export type { Buchung };
 
@@ -8,8 +9,8 @@ export interface Vorgabe {
   platz_id?: number; anreise?: string; abreise?: string; // "2026-07-14"
   erwachsene?: number; kinder?: number; tiere?: number; kennzeichen?: string; bemerkung?: string;
 }
-/** Settings the dialog and view read. */
-export type Einst = { land?: string; zahlungsarten?: { id: string; name: string; aktiv: boolean }[]; paypal?: { aktiv?: boolean } };
+/** Settings the dialog and view read: the default country, the payment methods and the PayPal switch. */
+export type Einst = Pick<Einstellungen, 'land' | 'zahlungsarten' | 'paypal'>;
 /** Runs one action of the booking view: call, notice, redraw; a failure is a red notice. */
 export type Aktion = (fn: () => Promise<unknown>, meldung: string) => Promise<unknown>;
 /** A hosted block of a later feature: the loaded booking and the view's redraw give an element or nothing. */

@@ -209,4 +209,22 @@ describe('page helpers', () => {
     expect(durch).toEqual([true, true]);
     await f.bild('toasts');
   });
+
+  it('runs an action: notice and redraw after success, the failure as a red toast and nothing else', async () => {
+    const page = await f.oeffnen();
+    const ergebnis = await page.evaluate(async () => {
+      let gezeichnet = 0;
+      Ansichten.probe = { zeigen: async (inhalt) => { gezeichnet++; inhalt.append(h('p', null, 'Probe')); } };
+      await ansichtWechseln('probe');
+      const gut = await ausfuehren(() => api.einstellungSetzen('platz_name', 'Am See'), { meldung: 'Gespeichert' });
+      const nachGut = gezeichnet;
+      const schlecht = await ausfuehren(() => api.einstellungSetzen('platzname', 'x'), { meldung: 'Nie' });
+      let eigenes = 0;
+      const still = await ausfuehren(() => 7, { meldung: (n) => (n > 5 ? null : 'klein'), neu: () => { eigenes++; } });
+      return { gut, schlecht, still, nachGut, danach: gezeichnet, eigenes };
+    });
+    expect(ergebnis).toEqual({ gut: true, schlecht: false, still: true, nachGut: 2, danach: 2, eigenes: 1 });
+    expect(await page.locator('#toasts .toast').allTextContents()).toEqual(['Gespeichert', 'Unbekannte Einstellung: platzname']);
+    expect(await page.locator('#toasts .toast.fehler').allTextContents()).toEqual(['Unbekannte Einstellung: platzname']);
+  });
 });
