@@ -1,7 +1,8 @@
-// Installs what the program and its tests need and is missing: the npm packages
-// (when node_modules is absent or older than package-lock.json) and the system
-// packages (Chromium, PHP, Apache with mod_php, fonts) through apt-get when we are root on Debian.
-// Runs before `npm start` and `npm test`; uses nothing but Node itself.
+// Installs what is missing: the npm packages (when node_modules is absent or older than
+// package-lock.json) and the system packages through apt-get when we are root on Debian.
+// `npm start` needs only what the program itself runs on (the browser and the fonts);
+// `--tests` (used by `npm test`) adds the tools that only the tests call (PHP, Apache with mod_php, PDF tools …).
+// Uses nothing but Node itself.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -64,19 +65,22 @@ const browserOk = () =>
   (process.env.CAMPING_BROWSER && existsSync(process.env.CAMPING_BROWSER)) ||
   ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'].some(onPath);
 
-const needed = [
+const programm = [
   { pkg: 'chromium', what: 'der Browser Chromium (Fenster und PDF-Druck)', ok: browserOk },
-  { pkg: 'php-cli', what: 'PHP ab 8.0 (Tests des Server-Skripts)', ok: () => onPath('php') },
-  { pkg: 'apache2', what: 'der Webserver Apache (Tests der Zugriffsregeln)', ok: () => onPath('apache2') || existsSync('/usr/sbin/apache2') },
-  { pkg: 'libapache2-mod-php', what: 'PHP für Apache (Tests der Zugriffsregeln)', ok: modPhp },
   { pkg: 'fonts-dejavu-core', what: 'Schriften mit Umlauten', ok: () => hasFont('DejaVu') },
   { pkg: 'fonts-noto-color-emoji', what: 'Schrift mit Emoji', ok: () => hasFont('Noto Color Emoji') },
   { pkg: 'fonts-wqy-microhei', what: 'Schrift mit breiten Zeichen (＋)', ok: () => hasFont('WenQuanYi Micro Hei') },
+];
+const nurTests = [
+  { pkg: 'php-cli', what: 'PHP ab 8.0 (Tests des Server-Skripts)', ok: () => onPath('php') },
+  { pkg: 'apache2', what: 'der Webserver Apache (Tests der Zugriffsregeln)', ok: () => onPath('apache2') || existsSync('/usr/sbin/apache2') },
+  { pkg: 'libapache2-mod-php', what: 'PHP für Apache (Tests der Zugriffsregeln)', ok: modPhp },
   { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
   { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers, Gegenprobe der Update-Signaturen)', ok: () => onPath('openssl') },
   { pkg: 'sqlite3', what: 'die SQLite-Kommandozeile (Tests der Datensicherung)', ok: () => onPath('sqlite3') },
   { pkg: 'curl', what: 'curl (unabhängiger Client der Netzwerk-Tests)', ok: () => onPath('curl') },
 ];
+const needed = process.argv.includes('--tests') ? [...programm, ...nurTests] : programm;
 const missing = needed.filter((n) => !n.ok());
 if (missing.length) {
   const isRoot = process.getuid?.() === 0;
