@@ -1,7 +1,7 @@
 // The hot paths of the booking core on a large campsite: availability while the booking dialog
 // is open, creating bookings one after another, the calendar of the main screen, guest search.
 import { db } from '../src/db';
-import { buchungAnlegen, freiePlaetze, gastSuchen, kalender, vorschau } from '../src/core';
+import { HOECHSTENS_NAECHTE, buchungAnlegen, freiePlaetze, gastSuchen, kalender, vorschau } from '../src/core';
 import { plusTage } from '../src/dates';
 import { uhrSetzen } from '../src/uhr';
 import { grosserPlatz } from './grosser-platz';
@@ -26,6 +26,10 @@ const daten = {
   optionen: [platz.optionaleTarife[0], { tarif_id: platz.optionaleTarife[1], menge: 14 }],
 };
 zeigen('vorschau: 14 Nächte, 2 Optionen', median(() => vorschau(daten), 101, 10), 'ms', 'wenige ms');
+// The longest stay the stay check lets through: the most nights any one call prices and walks.
+const jahr = { ...daten, abreise: plusTage(anreise, HOECHSTENS_NAECHTE) };
+if (vorschau(jahr).fehler.length) throw new Error(`vorschau refused the longest stay: ${vorschau(jahr).fehler.join(' ')}`);
+zeigen(`vorschau: längster Aufenthalt (${HOECHSTENS_NAECHTE} Nächte)`, median(() => vorschau(jahr), 51, 5), 'ms', '< 50 ms');
 
 // Bookings of three nights laid end to end on every pitch, beyond the generated data.
 {

@@ -47,6 +47,8 @@ const FELDNAMEN: Readonly<Record<string, string>> = {
   aktiv: 'Aktiv',
   buchungsart: 'Buchungsart',
   min_naechte: 'Mindestnächte',
+  max_naechte: 'Höchstnächte',
+  max_personen: 'Höchstpersonen',
   anreisetage: 'Anreisetage',
   abreisetage: 'Abreisetage',
   jaehrlich: 'Jährlich',
@@ -67,8 +69,8 @@ const DATENBANK_ZUSTAND: Readonly<Record<string, string>> = {
   SQLITE_CANTOPEN: 'Die Datenbankdatei kann nicht geöffnet werden.',
 };
 
-/** The label of a column "tabelle.spalte" of the engine's message. */
-function feldname(qualifiziert: string): string {
+/** The label of a column "tabelle.spalte" as the screens name it (the column's own name when unlisted). */
+export function feldname(qualifiziert: string): string {
   const spalte = qualifiziert.slice(qualifiziert.indexOf('.') + 1);
   return FELDNAMEN[qualifiziert] ?? FELDNAMEN[spalte] ?? spalte;
 }

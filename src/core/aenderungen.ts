@@ -9,7 +9,7 @@ import { buchungFuerAenderung, buchungLaden, positionenSchreiben, type Buchung, 
 import { aufenthaltPruefen } from './pruefung';
 import { anzahlungSoll, berechnen, summen } from './preise';
 import { DB_ZEIT, sql } from './sql';
-import { istDatensatz } from './stammdaten';
+import { istDatensatz, steuersatzPruefen, textfeld } from './stammdaten';
 
 /** Sums every position of a booking and stores total, deposit target and change time. */
 export function summenNeuBerechnen(buchungId: number): void {
@@ -88,8 +88,8 @@ export function umbuchen(id: unknown, aenderungen: Umbuchung, opt: { ohneRegeln?
       erwachsene,
       kinder,
       tiere,
-      kennzeichen: gegeben(a.kennzeichen) ? String(a.kennzeichen) : b.kennzeichen,
-      bemerkung: gegeben(a.bemerkung) ? String(a.bemerkung) : b.bemerkung,
+      kennzeichen: gegeben(a.kennzeichen) ? textfeld(a.kennzeichen, 'Kennzeichen') : b.kennzeichen,
+      bemerkung: gegeben(a.bemerkung) ? textfeld(a.bemerkung, 'Bemerkung') : b.bemerkung,
     });
     summenNeuBerechnen(b.id);
     return buchungLaden(b.id)!;
@@ -119,20 +119,20 @@ export function positionHinzufuegen(id: unknown, position: ManuellePosition): Bu
     if (b.status === 'storniert' || b.status === 'abgelehnt') throw new Error('Diese Buchung ist abgeschlossen.');
     const menge = p.menge === undefined || p.menge === null ? 1 : p.menge;
     if (typeof menge !== 'number' || !Number.isFinite(menge)) throw new Error('Bitte eine gültige Menge angeben.');
-    const einzelpreis =
-      p.einzelpreis === undefined || p.einzelpreis === null
-        ? null // the position row's own check refuses it
-        : ganzzahl(p.einzelpreis, 0, 'Bitte den Einzelpreis in ganzen Cent angeben.');
-    const steuersatz = ganzzahl(p.steuersatz, 700, 'Bitte einen gültigen Steuersatz angeben.');
-    const bezeichnung = typeof p.bezeichnung === 'string' && p.bezeichnung.trim() !== '' ? p.bezeichnung : null;
+    const bezeichnung = typeof p.bezeichnung === 'string' ? p.bezeichnung.trim() : '';
+    // Said here, not left to the row's own check: a call that does not pass the dispatcher gets the same sentence.
+    if (!bezeichnung) throw new Error('Bitte einen Wert für „Bezeichnung“ angeben.');
+    if (p.einzelpreis === undefined || p.einzelpreis === null) throw new Error('Bitte einen Wert für „Einzelpreis“ angeben.');
+    const einzelpreis = ganzzahl(p.einzelpreis, 0, 'Bitte den Einzelpreis in ganzen Cent angeben.');
+    const steuersatz = steuersatzPruefen(ganzzahl(p.steuersatz, 700, 'Bitte einen gültigen Steuersatz angeben.'));
     positionenSchreiben(b.id, [
       {
         tarif_id: null,
-        bezeichnung: bezeichnung as string,
+        bezeichnung,
         menge,
-        einzelpreis: einzelpreis as number,
+        einzelpreis,
         steuersatz,
-        summe: einzelpreis === null ? undefined : mal(menge, einzelpreis),
+        summe: mal(menge, einzelpreis),
         kurtaxe: p.kurtaxe ? 1 : 0,
         manuell: 1,
       },
@@ -161,13 +161,12 @@ export function zahlungBuchen(id: unknown, zahlung: Zahlung): Buchung {
     // A malformed date would break the reports and the accounting export later.
     const datum = z.datum === undefined || z.datum === null || z.datum === '' ? jetztText().slice(0, 10) : z.datum;
     parse(datum);
-    const text = (x: unknown) => (x === undefined || x === null ? '' : String(x));
     sql('INSERT INTO zahlungen (buchung_id, datum, betrag, art, notiz) VALUES (?, ?, ?, ?, ?)').run(
       b.id,
       datum,
       z.betrag,
-      text(z.art),
-      text(z.notiz),
+      textfeld(z.art, 'Zahlungsart'),
+      textfeld(z.notiz, 'Notiz'),
     );
     return buchungLaden(b.id)!;
   });

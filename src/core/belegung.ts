@@ -131,8 +131,12 @@ function laengsterAufenthalt(): number {
 
 /** The earliest arrival a stay can have that still covers the night `datum`: bounds index searches over every pitch. */
 export function fruehesteAnreise(datum: string): string {
-  return plusTage(datum, -laengsterAufenthalt());
+  // A stored stay of millions of nights (an old year typo) must not push the bound out of the
+  // date range: then the search simply starts at the first date there is.
+  return plusTage(datum, -Math.min(laengsterAufenthalt(), diffTage(ERSTER_TAG, datum)));
 }
+
+const ERSTER_TAG = '0000-01-01';
 
 /** Availability of one pitch for [anreise, abreise): null when free; bookings are reported before blocks. */
 export function belegung(

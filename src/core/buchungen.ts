@@ -2,13 +2,13 @@
 // booking dialog and the status machine. Tables: buchungen, buchung_positionen, zahlungen,
 // mitreisende, plaetze, kategorien, gaeste. Settings: online_buchung, anfrage_blockstunden.
 // Number range: buchung. Uses the pricing glue (./preise) and the occupancy rule (./belegung).
-import { einstellung, naechsteNummer, tx } from '../db';
+import { anfrageBlockstunden, naechsteNummer, tx } from '../db';
 import type { Option, Position, Preisergebnis } from '../preis-rein';
 import { belegung, jetztText, type Belegung } from './belegung';
 import { anzahlungSoll, berechnen, stornoGebuehr } from './preise';
 import { anzahl, aufenthaltPruefen } from './pruefung';
 import { DB_ZEIT, sql } from './sql';
-import { eins, gastSpeichern, idAus, istDatensatz } from './stammdaten';
+import { eins, gastSpeichern, idAus, istDatensatz, textfeld } from './stammdaten';
 import type {
   Buchungsposition, Buchungszeile, Gastzeile, Kategoriezeile, Mitreisendezeile, Status, Zahlungszeile,
 } from '../zeilen';
@@ -89,10 +89,6 @@ export function plusStunden(zeit: string, stunden: number): string {
   return jetztText(new Date(start.getTime() + stunden * 3_600_000));
 }
 
-function text(x: unknown): string {
-  return x === undefined || x === null ? '' : String(x);
-}
-
 function gastDatenGegeben(g: unknown): g is Record<string, unknown> {
   return istDatensatz(g) && Object.values(g).some((v) => v !== undefined && v !== null && v !== '');
 }
@@ -129,7 +125,7 @@ export function buchungAnlegen(daten: Buchungsdaten, opt: { ohneRegeln?: boolean
     let status: Status;
     if (online) status = kategorie!.buchungsart === 'sofort' ? 'bestaetigt' : 'anfrage';
     else status = daten.status === 'anfrage' ? 'anfrage' : 'bestaetigt';
-    const stunden = Number(einstellung('anfrage_blockstunden')) || 0;
+    const stunden = anfrageBlockstunden();
     const blockiertBis = status === 'anfrage' && stunden > 0 ? plusStunden(jetzt, stunden) : null;
 
     let gastId = idAus(daten.gast_id);
@@ -140,7 +136,7 @@ export function buchungAnlegen(daten: Buchungsdaten, opt: { ohneRegeln?: boolean
       gastId = gastSpeichern({ ...daten.gast, id: null })!.id as number;
     }
 
-    const onlineRef = daten.online_ref === undefined || daten.online_ref === null || daten.online_ref === '' ? null : String(daten.online_ref);
+    const onlineRef = textfeld(daten.online_ref, 'Online-Referenz') || null;
     if (onlineRef !== null && sql('SELECT 1 FROM buchungen WHERE online_ref = ?').get(onlineRef)) {
       throw new Error('Diese Online-Anfrage wurde bereits übernommen.');
     }
@@ -171,9 +167,9 @@ export function buchungAnlegen(daten: Buchungsdaten, opt: { ohneRegeln?: boolean
       erwachsene,
       kinder,
       tiere,
-      kennzeichen: text(daten.kennzeichen),
-      bemerkung: text(daten.bemerkung),
-      gast_wunsch: text(daten.gast_wunsch),
+      kennzeichen: textfeld(daten.kennzeichen, 'Kennzeichen'),
+      bemerkung: textfeld(daten.bemerkung, 'Bemerkung'),
+      gast_wunsch: textfeld(daten.gast_wunsch, 'Gastwunsch'),
       blockiert_bis: blockiertBis,
       gesamt: preis.gesamt,
       anzahlung_soll: anzahlungSoll(preis.gesamt),

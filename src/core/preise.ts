@@ -23,8 +23,21 @@ function preisdaten(): Preisdaten {
   };
 }
 
-/** Prices a stay with every stored season, tariff and price row. */
+// A quantity below 0 would lower the total; a discount is a manual position instead.
+function optionenPruefen(optionen: Preisanfrage['optionen']): void {
+  for (const o of Array.isArray(optionen) ? optionen : []) {
+    const m = istDatensatz(o) ? (o.menge as unknown) : undefined;
+    if (m === undefined || m === null || m === '') continue;
+    const n = typeof m === 'number' ? m : typeof m === 'string' ? Number(m) : NaN;
+    if (!Number.isFinite(n) || n < 0) {
+      throw new Error(`Ungültige Anzahl: ${typeof m === 'object' ? JSON.stringify(m) : String(m)}`);
+    }
+  }
+}
+
+/** Prices a stay with every stored season, tariff and price row; an option quantity below 0 is refused. */
 export function berechnen(anfrage: Preisanfrage): Preisergebnis {
+  optionenPruefen(anfrage.optionen);
   return rein.berechnen(preisdaten(), anfrage);
 }
 

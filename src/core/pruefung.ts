@@ -54,6 +54,27 @@ export interface Pruefung {
 
 const ZEITRAUM_VORSCHAU = 'Bitte Anreise und Abreise angeben (Abreise nach Anreise).';
 
+/** The longest stay any caller accepts, in nights: long-term campers have contracts instead. */
+export const HOECHSTENS_NAECHTE = 365;
+/** How far arrival and departure may lie from today, in whole calendar years back and ahead. */
+export const JAHRE_ZURUECK = 10;
+export const JAHRE_VORAUS = 5;
+
+const ZU_LANG = `Ein Aufenthalt kann höchstens ${HOECHSTENS_NAECHTE} Nächte dauern.`;
+const AUSSERHALB = 'Bitte Anreise und Abreise prüfen – das Datum liegt weit außerhalb.';
+
+// The same day `jahre` years later (earlier when negative); 29 February becomes the 28th.
+function jahreSpaeter(tag: string, jahre: number): string {
+  const jahr = String(Number(tag.slice(0, 4)) + jahre).padStart(4, '0');
+  const neu = `${jahr}${tag.slice(4)}`;
+  return gueltig(neu) ? neu : `${jahr}-02-28`;
+}
+
+/** The dates a stay may use seen from `heute`: arrival from `von`, departure up to `bis`, both included. */
+export function datumsfenster(heute: string): { von: string; bis: string } {
+  return { von: jahreSpaeter(heute, -JAHRE_ZURUECK), bis: jahreSpaeter(heute, JAHRE_VORAUS) };
+}
+
 // The refusals that differ between the callers; the rest is shared.
 const TEXTE: Record<Pruefart, { datum: string; naechte: string; platz: string; sperre(grund: string): string }> = {
   anlegen: {
@@ -137,6 +158,11 @@ export function aufenthaltPruefen(daten: Aufenthaltsdaten, opt: Pruefoptionen): 
   }
   if (!gueltig(anreise) || !gueltig(abreise)) return ablehnen(texte.datum);
   if (diffTage(anreise, abreise) < 1) return ablehnen(texte.naechte);
+  // A mistyped year would otherwise price millions of nights and widen every occupancy search.
+  const jetzt = opt.jetzt ?? jetztText();
+  const fenster = datumsfenster(jetzt.slice(0, 10));
+  if (anreise < fenster.von || abreise > fenster.bis) return ablehnen(AUSSERHALB);
+  if (diffTage(anreise, abreise) > HOECHSTENS_NAECHTE) return ablehnen(ZU_LANG);
   const gefunden = platzMitKategorie(daten.platz_id);
   if (!gefunden) return ablehnen(texte.platz);
   const { platz, kategorie } = gefunden;
@@ -156,7 +182,6 @@ export function aufenthaltPruefen(daten: Aufenthaltsdaten, opt: Pruefoptionen): 
   }
 
   const online = art === 'anlegen' && daten.quelle === 'online';
-  const jetzt = opt.jetzt ?? jetztText();
   if (online) onlineRegeln(kategorie!, anreise, jetzt.slice(0, 10));
   const mitRegeln = vorschau || online || !opt.ohneRegeln;
   const regeln = mitRegeln && kategorie ? regelnPruefen(kategorie, anreise, abreise) : [];

@@ -3,6 +3,7 @@
 // column lists. Table and column names come only from the whitelist and the schema and are
 // quoted; every value is a bound parameter.
 import { db, tx, naechsteNummer, type Db } from '../db';
+import { feldname } from '../fehler';
 import { jetzt } from '../uhr';
 import type { Stammzeilen } from '../zeilen';
 
@@ -65,19 +66,34 @@ export function tabellePruefen(tabelle: unknown): Tabelle {
   return tabelle as Tabelle;
 }
 
-const spaltenJeVerbindung = new WeakMap<Db, Map<string, string[]>>();
+const spaltenJeVerbindung = new WeakMap<Db, Map<string, { name: string; type: string }[]>>();
 
-/** Column names of a whitelisted table, in schema order, read from the database schema. */
-export function spalten(tabelle: Tabelle): string[] {
+function schema(tabelle: Tabelle): { name: string; type: string }[] {
   const d = db();
   let karte = spaltenJeVerbindung.get(d);
   if (!karte) spaltenJeVerbindung.set(d, (karte = new Map()));
   let liste = karte.get(tabelle);
   if (!liste) {
-    liste = (d.prepare(`PRAGMA table_info(${bezeichner(tabelle)})`).all() as { name: string }[]).map((s) => s.name);
+    liste = d.prepare(`PRAGMA table_info(${bezeichner(tabelle)})`).all() as { name: string; type: string }[];
     karte.set(tabelle, liste);
   }
   return liste;
+}
+
+/** Column names of a whitelisted table, in schema order, read from the database schema. */
+export function spalten(tabelle: Tabelle): string[] {
+  return schema(tabelle).map((s) => s.name);
+}
+
+// Columns the schema declares as numbers (INTEGER, REAL): text there must read as a number.
+function zahlenspalten(tabelle: Tabelle): Set<string> {
+  return new Set(schema(tabelle).filter((s) => /INT|REAL|FLOA|DOUB|NUM/i.test(s.type)).map((s) => s.name));
+}
+
+/** A tax rate in basis points, refused outside 0 … 100 %. */
+export function steuersatzPruefen(satz: number): number {
+  if (satz < 0 || satz > 10_000) throw new Error('Der Steuersatz muss zwischen 0 und 100 % liegen.');
+  return satz;
 }
 
 function text(x: unknown): string {
@@ -167,6 +183,14 @@ export function idAus(x: unknown): number | null {
   return n;
 }
 
+/** A text field of a booking or payment: text or a number as typed, absent as ''; anything else is refused. */
+export function textfeld(x: unknown, feld: string): string {
+  if (x === undefined || x === null) return '';
+  if (typeof x === 'string') return x;
+  if (typeof x === 'number' && Number.isFinite(x)) return String(x);
+  throw new Error(`Bitte bei „${feld}“ einen Text angeben.`);
+}
+
 /** The row with that id, or null. */
 export function eins<T extends Tabelle>(tabelle: T, id: unknown): Stammzeilen[T] | null {
   const t = tabellePruefen(tabelle);
@@ -205,7 +229,17 @@ export function speichern<T extends Tabelle>(tabelle: T, daten: Speicherdaten<T>
   const werteNach: Record<string, unknown> = daten;
   const id = idAus(daten.id);
   const genommen = spalten(t).filter((s) => s !== 'id' && s !== 'erstellt' && Object.hasOwn(daten, s));
-  const werte = genommen.map((s) => bindbar(s, werteNach[s]));
+  const zahlen = zahlenspalten(t);
+  const werte = genommen.map((s) => {
+    const v = bindbar(s, werteNach[s]);
+    // "viele" in max_personen would be stored as text and read as nothing by every rule.
+    if (zahlen.has(s) && typeof v === 'string' && v.trim() !== '' && !Number.isFinite(Number(v))) {
+      throw new Error(`Bitte für „${feldname(`${t}.${s}`)}“ eine Zahl angeben.`);
+    }
+    return v;
+  });
+  const satz = t === 'tarife' ? werte[genommen.indexOf('steuersatz')] : null;
+  if (satz !== null && satz !== undefined && satz !== '') steuersatzPruefen(Number(satz));
   return tx(() => {
     vertragssperreSchuetzen(t, id, daten);
     const d = db();

@@ -28,12 +28,43 @@ export function einstellung(key: string): unknown {
   return wertAus(key, zeile?.value);
 }
 
-/** Stores `value` as JSON under `key`, replacing any earlier value; refuses keys outside `DEFAULTS`. */
+/** The longest request hold in hours (a year); a longer one is no hold but a forgotten request. */
+export const BLOCKSTUNDEN_HOECHSTENS = 8760;
+
+/** Whether an IBAN's check digits hold (blanks ignored, any case). */
+export function ibanGueltig(iban: string): boolean {
+  const i = iban.replace(/\s+/g, '').toUpperCase();
+  if (!/^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/.test(i)) return false;
+  const ziffern = (i.slice(4) + i.slice(0, 4)).replace(/[A-Z]/g, (c) => String(c.charCodeAt(0) - 55));
+  let rest = 0;
+  for (const z of ziffern) rest = (rest * 10 + Number(z)) % 97;
+  return rest === 1;
+}
+
+// Values that would go wrong later (on every invoice, in every hold) are refused when saved.
+const REGELN: Partial<Record<EinstellungsKey, (value: unknown) => string | null>> = {
+  platz_name: (v) => (typeof v === 'string' && v.trim() !== '' ? null : 'Bitte den Namen des Campingplatzes angeben.'),
+  iban: (v) => (v === '' || (typeof v === 'string' && (v.trim() === '' || ibanGueltig(v))) ? null : 'Die IBAN ist ungültig (Prüfziffer).'),
+  anfrage_blockstunden: (v) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= BLOCKSTUNDEN_HOECHSTENS
+      ? null
+      : `Die Blockierzeit einer Anfrage muss eine ganze Zahl von 0 bis ${BLOCKSTUNDEN_HOECHSTENS} Stunden sein.`,
+};
+
+/** Hours a new request holds its pitch: the setting as a whole number within 0 … `BLOCKSTUNDEN_HOECHSTENS`. */
+export function anfrageBlockstunden(): number {
+  const n = Math.floor(Number(einstellung('anfrage_blockstunden')));
+  return Number.isFinite(n) ? Math.min(Math.max(n, 0), BLOCKSTUNDEN_HOECHSTENS) : 0;
+}
+
+/** Stores `value` as JSON under `key`, replacing any earlier value; refuses keys outside `DEFAULTS` and values their rule refuses. */
 export function einstellungSetzen(key: string, value: unknown): void {
   if (!istBekannt(key)) throw new Error(`Unbekannte Einstellung: ${key}`);
   const text = JSON.stringify(value);
   // undefined, a function or a symbol has no JSON form; storing nothing would silently bring back the default.
   if (text === undefined) throw new Error(`Ungültiger Wert für die Einstellung ${key}.`);
+  const abgelehnt = REGELN[key]?.(value);
+  if (abgelehnt) throw new Error(abgelehnt);
   db()
     .prepare('INSERT INTO einstellungen (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
     .run(key, text);

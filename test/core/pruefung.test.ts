@@ -4,6 +4,9 @@ import { anlegen, buchen, type Anlage } from '../hilfe/anlage';
 
 umgebung({ zeit: '2026-07-01 10:00' });
 
+const WEIT = 'Bitte Anreise und Abreise prüfen – das Datum liegt weit außerhalb.';
+const LANG = 'Ein Aufenthalt kann höchstens 365 Nächte dauern.';
+
 type Vorschau = { fehler?: string[]; regeln?: string[]; konflikt?: 'buchung' | 'sperre' };
 
 describe('the one stay check', () => {
@@ -21,6 +24,11 @@ describe('the one stay check', () => {
     ['a broken stay rule without rules', () => ({ abreise: '2026-08-21' }), { ohneRegeln: true }, null, null, { regeln: ['Mindestaufenthalt: 2 Nächte'] }],
     ['another booking', (a) => ({ platz_id: a.p2, anreise: '2026-08-03' }), {}, 'Der Platz ist in diesem Zeitraum belegt (B-2026-0002).', 'Der Platz ist in diesem Zeitraum belegt (B-2026-0002).', { konflikt: 'buchung' }],
     ['a block with a reason', (a) => ({ platz_id: a.p10, anreise: '2026-08-03' }), {}, 'Der Platz ist gesperrt (Strom defekt).', 'Der Platz ist in diesem Zeitraum gesperrt.', { konflikt: 'sperre' }],
+    ['a mistyped year', () => ({ abreise: '9027-08-23' }), {}, WEIT, WEIT, { fehler: [WEIT] }],
+    ['an arrival more than ten years back', () => ({ anreise: '2016-06-30', abreise: '2016-07-03' }), {}, WEIT, WEIT, { fehler: [WEIT] }],
+    ['a departure more than five years ahead', () => ({ anreise: '2031-06-28', abreise: '2031-07-02' }), { ohneRegeln: true }, WEIT, WEIT, { fehler: [WEIT] }],
+    ['a stay over a year', () => ({ abreise: '2027-08-21' }), {}, LANG, LANG, { fehler: [LANG] }],
+    ['the longest stay', () => ({ abreise: '2027-08-20' }), {}, null, null, {}],
     ['the booking’s own nights', () => ({ anreise: '2026-08-11', abreise: '2026-08-14' }), {}, 'Der Platz ist in diesem Zeitraum belegt (B-2026-0001).', null, {}],
   ];
 
