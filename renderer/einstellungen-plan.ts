@@ -1,6 +1,8 @@
 // What "Alles speichern" of the settings screen writes, as plain data: the screen reads its fields
 // into `Eingaben`, this module turns them into the ordered writes and the checks between them, and
 // the screen performs them one call at a time until the first check that refuses.
+import { BLOCKSTUNDEN_HOECHSTENS } from '../src/db/standardwerte';
+import { ibanGueltig } from '../src/iban';
 import { parseEuro } from './formate';
 
 /** The 14 campsite keys, in the order of the card and of the writes, with their labels. */
@@ -67,7 +69,15 @@ export function zahlOder0(text: string): number {
 
 /** The writes and checks of "Alles speichern" in their order; a refusal is the last step. */
 export function speicherSchritte(e: Eingaben): Schritt[] {
-  const schritte: Schritt[] = PLATZ_FELDER.map(([key]) => ({ key, value: String(e.platz[key] ?? '').trim() }));
+  // The logic refuses these too; checked first here, so that nothing of the save is written then.
+  const platz = (key: string) => String(e.platz[key] ?? '').trim();
+  if (!platz('platz_name')) return [{ fehler: 'Bitte den Namen des Campingplatzes angeben.' }];
+  if (platz('iban') && !ibanGueltig(platz('iban'))) return [{ fehler: 'Die IBAN ist ungültig (Prüfziffer).' }];
+  const stunden = zahlOder0(e.anfrageBlockstunden);
+  if (!Number.isInteger(stunden) || stunden < 0 || stunden > BLOCKSTUNDEN_HOECHSTENS) {
+    return [{ fehler: 'Die Blockierzeit einer Anfrage muss eine ganze Zahl von 0 bis {0} Stunden sein.', werte: [String(BLOCKSTUNDEN_HOECHSTENS)] }];
+  }
+  const schritte: Schritt[] = PLATZ_FELDER.map(([key]) => ({ key, value: platz(key) }));
   schritte.push({ key: 'preise_brutto', value: e.preiseBrutto });
   schritte.push({ key: 'zahlungsziel_tage', value: zahlOder0(e.zahlungszielTage) });
 
@@ -96,7 +106,7 @@ export function speicherSchritte(e: Eingaben): Schritt[] {
       max_vorausbuchung_tage: zahlOder0(e.online.maxVorausbuchungTage),
     },
   });
-  schritte.push({ key: 'anfrage_blockstunden', value: zahlOder0(e.anfrageBlockstunden) });
+  schritte.push({ key: 'anfrage_blockstunden', value: stunden });
   const staffeln = e.storno.map((s): Stornostaffel => ({ ab_tage_vor: zahlOder0(s.ab_tage_vor), prozent: zahlOder0(s.prozent) }));
   // The fee is this share of the total: above 100 it would exceed the stay, below 0 pay the guest.
   if (staffeln.some((s) => s.prozent < 0 || s.prozent > 100)) return [...schritte, { fehler: 'Eine Stornostufe muss zwischen 0 und 100 % liegen.' }];

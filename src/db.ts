@@ -5,7 +5,7 @@
 // (nummernkreise). Nothing in ./db/ imports this file, so the module has no circle.
 export { open, openMemory, close, get, db, tx, txTiefe, ZUGRIFFS_INDIZES, type Db } from './db/verbindung';
 export { MIGRATIONEN, SCHEMA_VERSION, NEUERES_SCHEMA, schemaVersion } from './db/migrationen';
-export { DEFAULTS, GEHEIM, type EinstellungsKey, type GeheimerKey } from './db/standardwerte';
-export { einstellung, einstellungSetzen, alleEinstellungen, anfrageBlockstunden, ibanGueltig, BLOCKSTUNDEN_HOECHSTENS } from './db/einstellungen';
+export { BLOCKSTUNDEN_HOECHSTENS, DEFAULTS, GEHEIM, type EinstellungsKey, type GeheimerKey } from './db/standardwerte';
+export { einstellung, einstellungSetzen, alleEinstellungen, anfrageBlockstunden } from './db/einstellungen';
 export { naechsteNummer } from './db/nummernkreise';
 export { EINSTELLUNGEN_API, type Einstellungen } from './db/einstellungen-api';

@@ -1,6 +1,7 @@
 // The settings store: table `einstellungen`, one JSON value per key of `DEFAULTS`.
 // Uses the connection and never opens a transaction of its own, so it joins the caller's.
-import { DEFAULTS, type EinstellungsKey } from './standardwerte';
+import { BLOCKSTUNDEN_HOECHSTENS, DEFAULTS, type EinstellungsKey } from './standardwerte';
+import { ibanGueltig } from '../iban';
 import { db } from './verbindung';
 
 const istBekannt = (key: string): key is EinstellungsKey => Object.hasOwn(DEFAULTS, key);
@@ -26,19 +27,6 @@ export function einstellung(key: string): unknown {
     | { value: string | null }
     | undefined;
   return wertAus(key, zeile?.value);
-}
-
-/** The longest request hold in hours (a year); a longer one is no hold but a forgotten request. */
-export const BLOCKSTUNDEN_HOECHSTENS = 8760;
-
-/** Whether an IBAN's check digits hold (blanks ignored, any case). */
-export function ibanGueltig(iban: string): boolean {
-  const i = iban.replace(/\s+/g, '').toUpperCase();
-  if (!/^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/.test(i)) return false;
-  const ziffern = (i.slice(4) + i.slice(0, 4)).replace(/[A-Z]/g, (c) => String(c.charCodeAt(0) - 55));
-  let rest = 0;
-  for (const z of ziffern) rest = (rest * 10 + Number(z)) % 97;
-  return rest === 1;
 }
 
 // Values that would go wrong later (on every invoice, in every hold) are refused when saved.

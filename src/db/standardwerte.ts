@@ -1,6 +1,9 @@
 // The default data of the settings store: every settings key with its default value, and the
 // secret keys. Plain data, no database: the key lists and the window's settings types read it too.
 
+/** The longest request hold in hours (a year); a longer one is no hold but a forgotten request. */
+export const BLOCKSTUNDEN_HOECHSTENS = 8760;
+
 /** A value whose records and lists are read-only all the way down. */
 export type TiefNurLesen<T> = T extends (infer E)[]
   ? readonly TiefNurLesen<E>[]

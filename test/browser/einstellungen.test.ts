@@ -86,6 +86,7 @@ describe('settings screen', () => {
 
   it('shows the cancellation tiers highest first and an added one at the end', async () => {
     const page = await f.oeffnen();
+    await rufe('einstellungSetzen', 'platz_name', 'Camping am See');
     await rufe('einstellungSetzen', 'storno_staffeln', [{ ab_tage_vor: 0, prozent: 90 }, { ab_tage_vor: 45, prozent: 10 }]);
     await einstellungenOeffnen(page);
     const tage = () => karte(page, 'Stornierung').getByLabel('Tage vor Anreise').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
@@ -155,6 +156,7 @@ describe('settings screen', () => {
 
   it('saves a percentage deposit of 12,5 and an empty one as 0', async () => {
     const page = await f.oeffnen();
+    await rufe('einstellungSetzen', 'platz_name', 'Camping am See');
     await einstellungenOeffnen(page);
     await page.getByLabel('Anzahlungswert').fill('12,5');
     expect((await speichernUndMeldung(page)).rot).toBe(false);

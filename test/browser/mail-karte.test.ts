@@ -104,6 +104,7 @@ describe('mail settings card', () => {
 
   it('is not stored by "Alles speichern"; "Passwort löschen" empties the stored password', async () => {
     const page = await f.oeffnen();
+    await rufe('einstellungSetzen', 'platz_name', 'Camping am See');
     await rufe('mailEinrichten', { smtp_host: 'smtp.beispiel.example', smtp_absender_mail: 'a@beispiel.example', passwort: 'alt' });
     let karte = await karteOeffnen(page);
     await karte.getByLabel('Mailserver (SMTP)').fill('anders.beispiel.example');

@@ -80,6 +80,21 @@ describe('speicherSchritte', () => {
     expect(schluessel(s).slice(-2)).toEqual(['anfrage_blockstunden', 'STOP Eine Stornostufe muss zwischen 0 und 100 % liegen.']);
   });
 
+  // Refused before the first write, so that a refused save leaves every setting as it was.
+  it.each([
+    [{ platz: { platz_name: '   ' } }, 'Bitte den Namen des Campingplatzes angeben.', undefined],
+    [{ platz: { platz_name: 'See', iban: 'DE03 1203 0000 0000 2020 51' } }, 'Die IBAN ist ungültig (Prüfziffer).', undefined],
+    [{ anfrageBlockstunden: '1e300' }, 'Die Blockierzeit einer Anfrage muss eine ganze Zahl von 0 bis {0} Stunden sein.', ['8760']],
+    [{ anfrageBlockstunden: '2,5' }, 'Die Blockierzeit einer Anfrage muss eine ganze Zahl von 0 bis {0} Stunden sein.', ['8760']],
+  ] as [Partial<Eingaben>, string, string[] | undefined][])('writes nothing for %j', (aenderung, fehler, werte) => {
+    expect(speicherSchritte(eingaben(aenderung))).toEqual([{ fehler, werte }]);
+  });
+
+  it('accepts a valid IBAN with blanks', () => {
+    const s = speicherSchritte(eingaben({ platz: { platz_name: 'See', iban: ' de02 1203 0000 0000 2020 51 ' } }));
+    expect(wert(s, 'iban')).toBe('de02 1203 0000 0000 2020 51');
+  });
+
   it('accepts any run of N, also one inside more text', () => {
     const s = speicherSchritte(eingaben({ formate: { fmt_buchung: '{N}', fmt_rechnung: 'X{NN}-{JJJJ}', fmt_gast: '{JJJJ}/{NNNNNNN}' } }));
     expect(s.every((x) => 'key' in x)).toBe(true);
