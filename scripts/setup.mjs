@@ -70,11 +70,13 @@ const programm = [
   { pkg: 'fonts-dejavu-core', what: 'Schriften mit Umlauten', ok: () => hasFont('DejaVu') },
   { pkg: 'fonts-noto-color-emoji', what: 'Schrift mit Emoji', ok: () => hasFont('Noto Color Emoji') },
   { pkg: 'fonts-wqy-microhei', what: 'Schrift mit breiten Zeichen (＋)', ok: () => hasFont('WenQuanYi Micro Hei') },
+  { pkg: 'fonts-liberation', what: 'Schriften mit den Maßen von Arial (Rechnungsdruck)', ok: () => hasFont('Liberation Sans') },
 ];
 const nurTests = [
   { pkg: 'php-cli', what: 'PHP ab 8.0 (Tests des Server-Skripts)', ok: () => onPath('php') },
   { pkg: 'apache2', what: 'der Webserver Apache (Tests der Zugriffsregeln)', ok: () => onPath('apache2') || existsSync('/usr/sbin/apache2') },
   { pkg: 'libapache2-mod-php', what: 'PHP für Apache (Tests der Zugriffsregeln)', ok: modPhp },
+  { pkg: 'zbar-tools', what: 'ein QR-Code-Leser (Tests des GiroCodes)', ok: () => onPath('zbarimg') },
   { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
   { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers, Gegenprobe der Update-Signaturen)', ok: () => onPath('openssl') },
   { pkg: 'sqlite3', what: 'die SQLite-Kommandozeile (Tests der Datensicherung)', ok: () => onPath('sqlite3') },

@@ -24,6 +24,7 @@ import { DEMO_API } from './demo';
 import { MAIL_API } from './mail';
 import { WEBSYNC_API } from './websync';
 import { RECHNUNG_API } from './rechnung';
+import { RECHNUNG_VORLAGE_API } from './rechnung-vorlage';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -158,7 +159,7 @@ const LEERER_DATENSATZ: ReadonlyMap<string, number> = new Map(
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
 // The guest-mail module connects its automatic mail here: gastmailAnschliessen(…) from core.
-const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API] as const;
+const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API] as const;
 
 type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
 type Stub = (...args: unknown[]) => unknown;

@@ -7,5 +7,5 @@ export { open, openMemory, close, get, db, tx, txTiefe, ZUGRIFFS_INDIZES, type D
 export { MIGRATIONEN, SCHEMA_VERSION, NEUERES_SCHEMA, schemaVersion } from './db/migrationen';
 export { BLOCKSTUNDEN_HOECHSTENS, DEFAULTS, GEHEIM, type EinstellungsKey, type GeheimerKey } from './db/standardwerte';
 export { einstellung, einstellungSetzen, alleEinstellungen, anfrageBlockstunden } from './db/einstellungen';
-export { naechsteNummer } from './db/nummernkreise';
+export { naechsteNummer, nummerFormatieren } from './db/nummernkreise';
 export { EINSTELLUNGEN_API, type Einstellungen } from './db/einstellungen-api';

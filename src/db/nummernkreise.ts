@@ -19,6 +19,11 @@ export function naechsteNummer(art: string, jahr: number): string {
       'INSERT INTO nummernkreise (key, zaehler) VALUES (?, 1) ON CONFLICT (key) DO UPDATE SET zaehler = zaehler + 1 RETURNING zaehler',
     )
     .get(key) as { zaehler: number };
+  return nummerFormatieren(format, jahr, zaehler);
+}
+
+/** `format` with `{JJJJ}` as the year and each run of N letters in braces as the zero-padded counter. */
+export function nummerFormatieren(format: string, jahr: number, zaehler: number): string {
   return format.replace(/\{(JJJJ|N+)\}/g, (_, gruppe: string) =>
     gruppe === 'JJJJ' ? String(jahr) : String(zaehler).padStart(gruppe.length, '0'),
   );
