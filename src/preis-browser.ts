@@ -2,12 +2,12 @@
 // the very same functions as the logic process, under the global `TannrikPreis`.
 
 import {
-  berechnen, diffTage, format, imZeitraum, naechte, parse, plusTage, preisFuerNacht, regelnPruefen, saisonenAm, summen, wochentag,
+  anzahlungBerechnen, berechnen, diffTage, format, imZeitraum, naechte, parse, plusTage, preisFuerNacht, regelnPruefen, saisonenAm, summen, wochentag,
 } from './preis-rein';
 
 /** The functions the booking page may call. */
 export const TannrikPreis = {
-  berechnen, summen, regelnPruefen, preisFuerNacht, saisonenAm, imZeitraum, parse, format, plusTage, diffTage, wochentag, naechte,
+  anzahlungBerechnen, berechnen, summen, regelnPruefen, preisFuerNacht, saisonenAm, imZeitraum, parse, format, plusTage, diffTage, wochentag, naechte,
 };
 
 (globalThis as unknown as { TannrikPreis: typeof TannrikPreis }).TannrikPreis = TannrikPreis;

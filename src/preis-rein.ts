@@ -4,7 +4,7 @@
 // Uses: `dates` for the day arithmetic, `geld` for every rounding.
 
 import { diffTage, format, imZeitraum, naechte, parse, plusTage, wochentag } from './dates';
-import { aufteilen, mal, type Steuerzeile } from './geld';
+import { aufteilen, mal, prozentVon, runden, type Steuerzeile } from './geld';
 
 export { diffTage, format, imZeitraum, naechte, parse, plusTage, wochentag };
 
@@ -310,4 +310,24 @@ export function regelnPruefen(kategorie: Kategorie, saisons: Saison[], anreise: 
   if (!erlaubt(kategorie.anreisetage, anreise)) meldungen.push('An diesem Wochentag ist keine Anreise möglich');
   if (!erlaubt(kategorie.abreisetage, abreise)) meldungen.push('An diesem Wochentag ist keine Abreise möglich');
   return meldungen;
+}
+
+/** The deposit rule (setting `anzahlung`, also published in the snapshot's `einst`). */
+export type Anzahlungsregel = {
+  aktiv?: unknown; // set = a deposit is asked for
+  art?: unknown; // "betrag": `wert` is cents; anything else: `wert` is per cent of the total
+  wert?: unknown; // cents or per cent (may be fractional, 4.35)
+};
+
+/**
+ * Deposit in cents of a gross total: 0 when the rule is missing or off; the amount, or the
+ * percentage of the total rounded half up exactly; never below 0 nor above the total.
+ * The program, the booking page and the server's price mirror all compute it so.
+ */
+export function anzahlungBerechnen(regel: Anzahlungsregel | null | undefined, gesamt: number): number {
+  if (!regel || typeof regel !== 'object' || Array.isArray(regel) || !regel.aktiv) return 0;
+  const wert = typeof regel.wert === 'number' && Number.isFinite(regel.wert) ? regel.wert : 0;
+  const soll = regel.art === 'betrag' ? runden(wert) : prozentVon(gesamt, wert);
+  // A total below 0 (a discount larger than the stay) asks for no deposit.
+  return Math.max(0, Math.min(soll, gesamt));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import faelle from './preis-faelle.json';
 import {
-  berechnen, diffTage, format, imZeitraum, naechte, parse, plusTage, preisFuerNacht, regelnPruefen,
+  anzahlungBerechnen, berechnen, diffTage, format, imZeitraum, naechte, parse, plusTage, preisFuerNacht, regelnPruefen,
   saisonenAm, summen, wochentag, zeitraumText, type Preisanfrage, type Preisdaten, type Saison, type TarifPreis,
 } from '../src/preis-rein';
 
@@ -21,6 +21,10 @@ describe('shared case table', () => {
 
   it.each(faelle.regelnPruefen.map((f) => [f.name, f] as const))('regelnPruefen: %s', (_, f) => {
     expect(regelnPruefen(f.kategorie, f.saisons, f.anreise, f.abreise)).toStrictEqual(f.erwartet);
+  });
+
+  it.each(faelle.anzahlung.map((f) => [f.name, f] as const))('anzahlungBerechnen: %s', (_, f) => {
+    expect(anzahlungBerechnen(f.regel, f.gesamt)).toBe(f.erwartet);
   });
 
   it('holds the worked examples of the pricing rules', () => {

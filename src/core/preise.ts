@@ -51,18 +51,9 @@ export function regelnPruefen(kategorie: Kategorie, anreise: string, abreise: st
   return rein.regelnPruefen(kategorie, alle('saisons') as unknown as Saison[], anreise, abreise);
 }
 
-function zahl(x: unknown): number {
-  return typeof x === 'number' && Number.isFinite(x) ? x : 0;
-}
-
 /** Deposit target in cents of a gross total, from the setting `anzahlung`; between 0 and the total. */
 export function anzahlungSoll(gesamt: number): number {
-  const s = einstellung('anzahlung');
-  if (!istDatensatz(s) || !s.aktiv) return 0;
-  const wert = zahl(s.wert);
-  const soll = s.art === 'betrag' ? Math.round(wert) : prozentVon(gesamt, wert);
-  // A total below 0 (a discount larger than the stay) asks for no deposit.
-  return Math.max(0, Math.min(soll, gesamt));
+  return rein.anzahlungBerechnen(einstellung('anzahlung') as rein.Anzahlungsregel, gesamt);
 }
 
 /** A cancellation tier: from so many days before arrival this percentage applies. */

@@ -55,7 +55,7 @@ describe('TannrikPreis in Chromium', () => {
   it('offers exactly the functions of the engine', async () => {
     const namen = await page.evaluate(() => Object.keys((window as unknown as { TannrikPreis: object }).TannrikPreis).sort());
     expect(namen).toEqual(
-      ['berechnen', 'diffTage', 'format', 'imZeitraum', 'naechte', 'parse', 'plusTage', 'preisFuerNacht', 'regelnPruefen', 'saisonenAm', 'summen', 'wochentag'],
+      ['anzahlungBerechnen', 'berechnen', 'diffTage', 'format', 'imZeitraum', 'naechte', 'parse', 'plusTage', 'preisFuerNacht', 'regelnPruefen', 'saisonenAm', 'summen', 'wochentag'],
     );
   });
 
@@ -64,6 +64,7 @@ describe('TannrikPreis in Chromium', () => {
       ...faelle.berechnen.map((f): Aufruf => ['berechnen', [f.daten, f.anfrage]]),
       ...faelle.summen.map((f): Aufruf => ['summen', [f.zeilen, f.brutto]]),
       ...faelle.regelnPruefen.map((f): Aufruf => ['regelnPruefen', [f.kategorie, f.saisons, f.anreise, f.abreise]]),
+      ...faelle.anzahlung.map((f): Aufruf => ['anzahlungBerechnen', [f.regel, f.gesamt]]),
     ];
     const browserErgebnis = await imBrowser(aufrufe);
     expect(browserErgebnis).toStrictEqual(inNode(aufrufe));
@@ -72,6 +73,7 @@ describe('TannrikPreis in Chromium', () => {
       ...faelle.berechnen.map((f) => ('fehler' in f ? { fehler: f.fehler } : { wert: f.erwartet })),
       ...faelle.summen.map((f) => ({ wert: f.erwartet })),
       ...faelle.regelnPruefen.map((f) => ({ wert: f.erwartet })),
+      ...faelle.anzahlung.map((f) => ({ wert: f.erwartet })),
     ];
     expect(browserErgebnis).toStrictEqual(erwartet);
   });
