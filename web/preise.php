@@ -115,7 +115,7 @@ function preis_kurz($zahl): string
         return (string) $zahl;
     }
     if (!is_finite($zahl)) {
-        return is_nan($zahl) ? 'NaN' : ($zahl > 0 ? 'Infinity' : '-Infinity');
+        return (string) $zahl;
     }
     if ($zahl == floor($zahl) && abs($zahl) < 1e15) {
         return (string) (int) $zahl;
@@ -148,7 +148,7 @@ function preis_dezimal($zahl): array
     $text = is_float($zahl) ? preis_kurz($zahl) : trim(is_string($zahl) ? $zahl : '');
     if (preg_match('/^([+-]?)(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/', $text, $m) !== 1
         && preg_match('/^([+-]?)()\.(\d+)(?:[eE]([+-]?\d+))?$/', $text, $m) !== 1) {
-        throw new Preisfehler('Ungültige Zahl: ' . $text);
+        throw new Preisfehler("Ungültige Zahl: {$text}");
     }
     $nachkomma = $m[3] ?? '';
     $ziffern = ltrim($m[2] . $nachkomma, '0');
@@ -495,7 +495,7 @@ function preis_berechnen($snap, $aufenthalt): array
                 $preis = preis_bester($eigene, $n['bit'], $n['saisons']);
                 if ($preis === null) {
                     if ($einheiten > 0) {
-                        $warnungen[] = 'Kein Preis für ' . $name . ' am ' . $n['nacht'];
+                        $warnungen[] = "Kein Preis für {$name} am {$n['nacht']}";
                     }
                     continue;
                 }
@@ -515,7 +515,7 @@ function preis_berechnen($snap, $aufenthalt): array
             $erste = $naechte[0];
             $preis = preis_bester($eigene, $erste['bit'], $erste['saisons']);
             if ($preis === null) {
-                $warnungen[] = 'Kein Preis für ' . $name;
+                $warnungen[] = "Kein Preis für {$name}";
                 continue;
             }
             $menge = $berechnung === 'pro_stueck' ? ($optionen[preis_schluessel(preis_zahl($id))] ?? 1) : 1;
@@ -553,11 +553,13 @@ function regeln_pruefen($kategorie, array $saisons, string $anreise, string $abr
         $minimum = max($minimum, preis_oder0(preis_feld($s, 'min_naechte')));
     }
     if ($dauer < $minimum) {
-        $meldungen[] = 'Mindestaufenthalt: ' . preis_kurz($minimum) . ' Nächte';
+        $n = preis_kurz($minimum);
+        $meldungen[] = "Mindestaufenthalt: {$n} Nächte";
     }
     $maximum = preis_oder0(preis_feld($kategorie, 'max_naechte'));
     if ($maximum != 0 && $dauer > $maximum) {
-        $meldungen[] = 'Höchstaufenthalt: ' . preis_kurz($maximum) . ' Nächte';
+        $n = preis_kurz($maximum);
+        $meldungen[] = "Höchstaufenthalt: {$n} Nächte";
     }
     // An absent mask allows every day, like the column's default 127.
     $erlaubt = function ($maske, int $tag): bool {

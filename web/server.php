@@ -41,10 +41,22 @@ const REF_MUSTER = '/^[A-Z0-9]{6,32}$/';
 
 const JSON_FLAGS = JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES;
 
-// Public actions in the order they are tried: [function, POST only]. The request intake and the
-// payment actions join this table.
+// The request intake: visitor brake, limits of the form and the holds it sets.
+const PREIS_DATEI = 'preise.php';
+const ANFRAGEN_PRO_STUNDE = 12; // when the config names no `rate_limit_pro_stunde`
+const MAX_OFFEN = 300; // when the config names no `max_offen`
+const MIN_FUELLZEIT_MS = 2500;
+const GAST_FELDER = ['vorname', 'nachname', 'email', 'telefon', 'strasse', 'plz', 'ort', 'land'];
+const GAST_ZEICHEN = 120;
+const WUNSCH_ZEICHEN = 1000;
+const ZAHL_BLOCK_SEK = 1800; // a request's payment hold
+const ZAHLUNG_NACHLAUF_SEK = 900; // an unpaid process is purged this long after its end
+
+// Public actions in the order they are tried: [function, POST only]. The payment actions join
+// this table.
 const OEFFENTLICHE_AKTIONEN = [
     'daten' => ['aktion_daten', false],
+    'anfrage' => ['aktion_anfrage', true],
 ];
 // Keyed actions, run after the key check.
 const SCHLUESSEL_AKTIONEN = [
@@ -53,6 +65,9 @@ const SCHLUESSEL_AKTIONEN = [
     'abholen' => 'aktion_abholen',
     'quittieren' => 'aktion_quittieren',
 ];
+
+// The price mirror lies beside the script; it only defines functions.
+require_once __DIR__ . '/' . PREIS_DATEI;
 
 /** An answer that ends the request: raised by `fehler`, written by `senden`. */
 final class Abbruch extends Exception
@@ -397,7 +412,7 @@ function platz_frei($liste, string $von, string $bis): bool
 /** Deletes every unpaid payment process 900 s past its end. Call under the lock. */
 function zahlung_aufraeumen(): void
 {
-    $grenze = jetzt() - 900;
+    $grenze = jetzt() - ZAHLUNG_NACHLAUF_SEK;
     foreach (glob(daten_pfad('eingang/*.json')) ?: [] as $datei) {
         $zahlung = feld(json_lesen($datei), 'zahlung');
         $bis = feld($zahlung, 'bis_ts');
@@ -653,6 +668,359 @@ function aktion_quittieren(): array
         return $n;
     });
     return antwort_ok(['geloescht' => $geloescht]);
+}
+
+// ---- the request intake ----
+
+/** A whole number of a JSON value (numbers and numeric texts, cut towards 0); 0 for anything else. */
+function ganz($wert): int
+{
+    if (is_int($wert)) {
+        return $wert;
+    }
+    if (is_string($wert)) {
+        $wert = trim($wert);
+        if (!is_numeric($wert)) {
+            return 0;
+        }
+        $wert = (float) $wert;
+    }
+    return is_float($wert) && is_finite($wert) && abs($wert) < 9.0e15 ? (int) $wert : 0;
+}
+
+/** True for a value the form sets: not absent, null, false, 0 or "". */
+function gesetzt($wert): bool
+{
+    return $wert !== null && $wert !== false && $wert !== '' && $wert !== 0;
+}
+
+/**
+ * A form field as text: cut to `zeichen` characters (never inside a character, so the text stays
+ * valid UTF-8), then trimmed. Numbers count as their text; anything else as "".
+ */
+function formtext($wert, int $zeichen): string
+{
+    $text = is_string($wert) ? $wert : (is_int($wert) ? (string) $wert : '');
+    if (strlen($text) > $zeichen) {
+        $teile = preg_split('//u', $text, $zeichen + 1, PREG_SPLIT_NO_EMPTY);
+        $text = is_array($teile) ? implode('', array_slice($teile, 0, $zeichen)) : '';
+    }
+    return trim($text);
+}
+
+/** The page language as stored: lower case, two or three letters with an optional subtag; else "". */
+function formsprache($wert): string
+{
+    $sprache = strtolower(trim(is_string($wert) ? $wert : ''));
+    return preg_match('/^[a-z]{2,3}(-[a-z0-9]{2,8})?$/', $sprache) === 1 ? $sprache : '';
+}
+
+/** Counts this attempt against the visitor brake of the client address; refuses beyond the limit. */
+function besucher_bremse(): void
+{
+    $datei = daten_pfad('rate/an-' . adress_hash() . '.json');
+    $jetzt = jetzt();
+    $grenze = feld(konfig(), 'rate_limit_pro_stunde');
+    $grenze = $grenze === null ? ANFRAGEN_PRO_STUNDE : ganz($grenze);
+    $zeiten = [];
+    $stand = json_lesen($datei);
+    foreach (is_array($stand) ? $stand : [] as $t) {
+        if (is_int($t) && $t > $jetzt - 3600) {
+            $zeiten[] = $t;
+        }
+    }
+    if (count($zeiten) >= $grenze) {
+        fehler(429, 'Zu viele Anfragen von Ihrer Adresse. Bitte versuchen Sie es später erneut.');
+    }
+    $zeiten[] = $jetzt;
+    json_schreiben($datei, $zeiten); // the brake is written without the lock
+}
+
+/** The snapshot's category with this id, or null. */
+function kategorie_von(stdClass $snap, int $id): ?stdClass
+{
+    foreach (is_array(feld($snap, 'kategorien')) ? $snap->kategorien : [] as $k) {
+        if ($k instanceof stdClass && ganz(feld($k, 'id')) === $id && $id !== 0) {
+            return $k;
+        }
+    }
+    return null;
+}
+
+/**
+ * Re-checks the form against the snapshot (the steps after the brake) and returns the stay, the
+ * guest and the category, or ends the request with the first rule it breaks.
+ */
+function anfrage_pruefen(stdClass $snap, $ein): array
+{
+    $kategorie = kategorie_von($snap, ganz(feld($ein, 'kategorie_id')));
+    if ($kategorie === null) {
+        fehler(400, 'Bitte eine Unterkunft wählen.');
+    }
+    $anreise = feld($ein, 'anreise');
+    $abreise = feld($ein, 'abreise');
+    if (!datum_gueltig($anreise) || !datum_gueltig($abreise) || tage_zwischen($anreise, $abreise) < 1) {
+        fehler(400, 'Bitte Anreise und Abreise angeben.');
+    }
+    $einst = feld($snap, 'einst');
+    $vorlauf = tage_zwischen(server_heute(), $anreise);
+    if ($vorlauf < ganz(feld($einst, 'vorlauf_tage'))) {
+        fehler(400, 'Die Anreise liegt zu kurz im Voraus.');
+    }
+    $hoechstens = ganz(feld($einst, 'max_vorausbuchung_tage'));
+    if ($hoechstens !== 0 && $vorlauf > $hoechstens) {
+        fehler(400, 'Die Anreise liegt zu weit in der Zukunft.');
+    }
+    $erwachsene = ganz(feld($ein, 'erwachsene'));
+    $kinder = ganz(feld($ein, 'kinder'));
+    $tiere = ganz(feld($ein, 'tiere'));
+    if ($erwachsene < 1 || $erwachsene > 30 || $kinder < 0 || $kinder > 30 || $tiere < 0 || $tiere > 10) {
+        fehler(400, 'Bitte die Personenzahl prüfen.');
+    }
+    $personen = ganz(feld($kategorie, 'max_personen'));
+    if ($personen > 0 && $erwachsene + $kinder > $personen) {
+        fehler(400, "Höchstens {$personen} Personen in dieser Unterkunft.");
+    }
+    $regeln = regeln_pruefen($kategorie, is_array(feld($snap, 'saisons')) ? $snap->saisons : [], $anreise, $abreise);
+    if ($regeln) {
+        fehler(400, implode('. ', $regeln) . '.');
+    }
+
+    $roh = feld($ein, 'gast');
+    $gast = [];
+    foreach (GAST_FELDER as $name) {
+        $gast[$name] = formtext(feld($roh, $name), GAST_ZEICHEN);
+    }
+    $gast['sprache'] = formsprache(feld($ein, 'sprache'));
+    $pflicht = feld(feld($snap, 'web'), 'pflichtfelder');
+    if ($gast['nachname'] === '') {
+        fehler(400, 'Bitte Ihren Nachnamen angeben.');
+    }
+    if (filter_var($gast['email'], FILTER_VALIDATE_EMAIL) === false) {
+        fehler(400, 'Bitte eine gültige E-Mail-Adresse angeben.');
+    }
+    if (gesetzt(feld($pflicht, 'telefon')) && $gast['telefon'] === '') {
+        fehler(400, 'Bitte Ihre Telefonnummer angeben.');
+    }
+    if (gesetzt(feld($pflicht, 'adresse')) && ($gast['strasse'] === '' || $gast['plz'] === '' || $gast['ort'] === '')) {
+        fehler(400, 'Bitte Ihre Anschrift angeben.');
+    }
+    if (!gesetzt(feld($ein, 'datenschutz'))) {
+        fehler(400, 'Bitte stimmen Sie der Verarbeitung Ihrer Daten zu.');
+    }
+
+    $optionen = [];
+    $liste = feld($ein, 'optionen');
+    foreach (is_array($liste) ? $liste : [] as $o) {
+        if ($o instanceof stdClass && feld($o, 'tarif_id') !== null) {
+            $menge = feld($o, 'menge') === null ? 1 : ganz($o->menge);
+            $optionen[] = ['tarif_id' => ganz($o->tarif_id), 'menge' => max(1, min(99, $menge))];
+        }
+    }
+    $aufenthalt = [
+        'kategorie_id' => ganz($kategorie->id),
+        'anreise' => $anreise,
+        'abreise' => $abreise,
+        'erwachsene' => $erwachsene,
+        'kinder' => $kinder,
+        'tiere' => $tiere,
+        'optionen' => $optionen,
+    ];
+    return [$aufenthalt, $gast, formtext(feld($ein, 'wunsch'), WUNSCH_ZEICHEN), $kategorie];
+}
+
+/**
+ * The payment options of an instant booking, or null when none is offered: PayPal on in the
+ * snapshot and the config, the category's `online_zahlung` not "aus", and a price without
+ * warnings above 0 by the price mirror.
+ */
+function zahlung_angebot(stdClass $snap, stdClass $kategorie, array $aufenthalt): ?array
+{
+    $art = feld($kategorie, 'online_zahlung');
+    $art = is_string($art) && $art !== '' ? $art : 'aus';
+    if ($art === 'aus' || !gesetzt(feld(feld($snap, 'paypal'), 'aktiv')) || !gesetzt(feld(konfig(), 'paypal_client_id'))) {
+        return null;
+    }
+    try {
+        $preis = preis_berechnen($snap, $aufenthalt);
+    } catch (Preisfehler $e) {
+        return null; // counts as no price
+    }
+    $gesamt = $preis['gesamt'];
+    if ($preis['warnungen'] || $gesamt <= 0) {
+        return null;
+    }
+    $anzahlung = anzahlung_berechnen($snap, $gesamt);
+    if ($art === 'anzahlung') {
+        $optionen = $anzahlung > 0 ? ['anzahlung' => $anzahlung] : ['voll' => $gesamt];
+    } elseif ($art === 'voll') {
+        $optionen = ['voll' => $gesamt];
+    } elseif ($art === 'wahl') {
+        $optionen = $anzahlung > 0 && $anzahlung < $gesamt ? ['anzahlung' => $anzahlung, 'voll' => $gesamt] : ['voll' => $gesamt];
+    } else {
+        return null;
+    }
+    $waehrung = feld(feld($snap, 'paypal'), 'waehrung');
+    return [
+        'status' => 'offen',
+        'waehrung' => is_string($waehrung) && $waehrung !== '' ? $waehrung : 'EUR',
+        'optionen' => (object) $optionen,
+        'gesamt' => $gesamt,
+        'bis_ts' => jetzt() + ZAHL_BLOCK_SEK,
+    ];
+}
+
+/**
+ * Chooses the pitch on the occupancy with open holds: the visitor's wish when the pitch choice is
+ * on (it must be of the category and free, else 409), otherwise the first free pitch of the
+ * category in the snapshot's order. Call under the lock.
+ */
+function platz_waehlen(stdClass $snap, array $offene, int $kategorie, int $wunsch, string $von, string $bis): int
+{
+    $belegt = belegt_mit_offenen($snap, $offene);
+    $frei = function (stdClass $platz) use ($belegt, $von, $bis): bool {
+        $id = (string) ganz(feld($platz, 'id'));
+        return platz_frei($belegt->$id ?? null, $von, $bis);
+    };
+    $plaetze = array_values(array_filter(is_array(feld($snap, 'plaetze')) ? $snap->plaetze : [], function ($p) use ($kategorie): bool {
+        return $p instanceof stdClass && ganz(feld($p, 'id')) > 0 && ganz(feld($p, 'kategorie_id')) === $kategorie;
+    }));
+    if ($wunsch > 0 && feld(feld($snap, 'einst'), 'platzwahl') === true) {
+        foreach ($plaetze as $p) {
+            if (ganz($p->id) === $wunsch && $frei($p)) {
+                return $wunsch;
+            }
+        }
+        fehler(409, 'Der gewählte Platz ist leider nicht mehr frei. Bitte wählen Sie einen anderen.');
+    }
+    foreach ($plaetze as $p) {
+        if ($frei($p)) {
+            return ganz($p->id);
+        }
+    }
+    fehler(409, 'Für diesen Zeitraum ist leider nichts mehr frei. Bitte wählen Sie andere Daten.');
+    return 0;
+}
+
+/** The receipt to the guest and, when the campsite wants one, the notice: `{an, betreff, text, von}` each. */
+function anfrage_mails(stdClass $snap, stdClass $kategorie, array $eintrag, array $gast, bool $bezahlt): array
+{
+    $web = feld($snap, 'web');
+    $von = text(feld($web, 'mail_von'));
+    $werte = [
+        'name' => trim($gast['vorname'] . ' ' . $gast['nachname']),
+        'platz' => text(feld($snap, 'platz_name')),
+        'anreise' => datum_mail($eintrag['anreise']),
+        'abreise' => datum_mail($eintrag['abreise']),
+        'kategorie' => text(feld($kategorie, 'name')),
+        'ref' => $eintrag['ref'],
+    ];
+    $uebersetzt = $gast['sprache'] === '' ? null : feld(feld($web, 'mail_gast_i18n'), $gast['sprache']);
+    $vorlage = $uebersetzt instanceof stdClass ? $uebersetzt : $web;
+    $betreff = text(feld($vorlage, $uebersetzt instanceof stdClass ? 'betreff' : 'mail_gast_betreff'));
+    $text = text(feld($vorlage, $uebersetzt instanceof stdClass ? 'text' : 'mail_gast_text'));
+    $mails = [['an' => $gast['email'], 'betreff' => ersetzen($betreff, $werte), 'text' => ersetzen($text, $werte), 'von' => $von]];
+    $an = text(feld($web, 'mail_an'));
+    if ($an !== '') {
+        if ($bezahlt) {
+            $betreff = 'Neue bezahlte Online-Buchung {ref}';
+            $text = 'Online-Buchung {ref} (bezahlt): {name}, {kategorie}, {anreise} bis {abreise}.';
+        } else {
+            $sofort = $eintrag['art'] === 'sofort';
+            $betreff = $sofort ? 'Neue Online-Buchung {ref}' : 'Neue Online-Anfrage {ref}';
+            $text = $sofort
+                ? "Es ist eine neue Online-Buchung eingegangen: {ref}\n{kategorie}, {anreise} – {abreise}\n\nDas Programm auf dem Platz-PC holt sie beim nächsten Abgleich ab."
+                : "Es ist eine neue Online-Anfrage eingegangen: {ref}\n{kategorie}, {anreise} – {abreise}\n\nDas Programm auf dem Platz-PC holt sie beim nächsten Abgleich ab.";
+        }
+        $mails[] = ['an' => $an, 'betreff' => ersetzen($betreff, $werte), 'text' => ersetzen($text, $werte), 'von' => $von];
+    }
+    return $mails;
+}
+
+/**
+ * A visitor's booking or request: re-checked against the snapshot, a free pitch chosen under the
+ * lock, the guest sealed in the envelope at once, the payment offered for a payable instant
+ * booking; the receipt and the notice go out after unlocking (or wait for the payment).
+ */
+function aktion_anfrage(): array
+{
+    $ein = koerper(KOERPER_GRENZEN['anfrage']);
+    $snap = schnappschuss();
+    if ($snap === null) {
+        fehler(503, 'Online-Buchung ist zurzeit nicht verfügbar.');
+    }
+    $hp = feld($ein, 'hp');
+    if ($hp !== null && $hp !== '' && $hp !== false) {
+        fehler(400, 'Ungültige Anfrage.');
+    }
+    if (ganz(feld($ein, 't')) < MIN_FUELLZEIT_MS) {
+        fehler(400, 'Bitte nehmen Sie sich einen Moment Zeit und senden Sie das Formular erneut.');
+    }
+    if (!gesetzt(feld(feld($snap, 'einst'), 'online_aktiv'))) {
+        fehler(503, 'Online-Buchung ist zurzeit nicht möglich.');
+    }
+    besucher_bremse();
+    [$aufenthalt, $gast, $wunsch, $kategorie] = anfrage_pruefen($snap, $ein);
+
+    $art = feld($kategorie, 'buchungsart') === 'sofort' ? 'sofort' : 'anfrage';
+    $stunden = max(0, ganz(feld(feld($snap, 'einst'), 'anfrage_blockstunden')));
+    $zahlung = $art === 'sofort' ? zahlung_angebot($snap, $kategorie, $aufenthalt) : null;
+    // Encoded once here, so that a value JSON cannot carry fails before anything is stored.
+    $verpackt = json_encode(['gast' => $gast, 'wunsch' => $wunsch], JSON_FLAGS);
+    if ($verpackt === false) {
+        fehler(500, 'Die Anfrage ließ sich auf dem Server nicht speichern.');
+    }
+    $enc = verschluesseln(['gast' => $gast, 'wunsch' => $wunsch], text(feld(konfig(), 'public_key')));
+    if ($enc === null) {
+        fehler(500, 'Verschlüsselung auf dem Server nicht möglich (OpenSSL fehlt).');
+    }
+    $wunschPlatz = ganz(feld($ein, 'platz_id'));
+
+    $eintrag = gesperrt(function () use ($snap, $kategorie, $aufenthalt, $gast, $art, $stunden, $zahlung, $enc, $wunschPlatz): array {
+        // Dead checkouts first, so that they never block the capacity or a pitch.
+        zahlung_aufraeumen();
+        $offene = offene_liste();
+        $grenze = feld(konfig(), 'max_offen');
+        if (count($offene) >= ($grenze === null ? MAX_OFFEN : ganz($grenze))) {
+            fehler(503, 'Zurzeit sind keine weiteren Online-Anfragen möglich. Bitte rufen Sie uns an.');
+        }
+        $platz = platz_waehlen($snap, $offene, $aufenthalt['kategorie_id'], $wunschPlatz, $aufenthalt['anreise'], $aufenthalt['abreise']);
+        do {
+            $ref = 'W' . strtoupper(bin2hex(random_bytes(6)));
+        } while (is_file(daten_pfad('eingang/' . $ref . '.json')));
+        $eintrag = [
+            'ref' => $ref, 'erstellt' => zeit_text(), 'art' => $art, 'kategorie_id' => $aufenthalt['kategorie_id'],
+            'platz_id' => $platz, 'anreise' => $aufenthalt['anreise'], 'abreise' => $aufenthalt['abreise'],
+            'erwachsene' => $aufenthalt['erwachsene'], 'kinder' => $aufenthalt['kinder'], 'tiere' => $aufenthalt['tiere'],
+            'optionen' => $aufenthalt['optionen'],
+            'block' => $art === 'sofort' || $stunden > 0,
+            'block_bis_ts' => $art === 'anfrage' && $stunden > 0 ? jetzt() + $stunden * 3600 : null,
+            'enc' => $enc,
+        ];
+        if ($zahlung !== null) {
+            $eintrag['zahlung'] = $zahlung;
+            $eintrag['zahl_token'] = bin2hex(random_bytes(16));
+            $eintrag['block'] = true;
+            $eintrag['block_bis_ts'] = $zahlung['bis_ts'];
+            // Held until the capture; the only readable copy of the form while the payment is open.
+            $eintrag['mail_tmp'] = anfrage_mails($snap, $kategorie, $eintrag, $gast, true);
+        }
+        json_speichern(daten_pfad('eingang/' . $ref . '.json'), $eintrag);
+        return $eintrag;
+    });
+
+    if ($zahlung !== null) {
+        $z = $eintrag['zahlung'];
+        return antwort_ok([
+            'ref' => $eintrag['ref'],
+            'art' => $art,
+            'zahlung' => ['token' => $eintrag['zahl_token'], 'optionen' => $z['optionen'], 'waehrung' => $z['waehrung'], 'gesamt' => $z['gesamt']],
+        ]);
+    }
+    foreach (anfrage_mails($snap, $kategorie, $eintrag, $gast, false) as $m) {
+        mail_senden($m['an'], $m['betreff'], $m['text'], $m['von']);
+    }
+    return antwort_ok(['ref' => $eintrag['ref'], 'art' => $art]);
 }
 
 // ---- the request ----

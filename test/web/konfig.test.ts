@@ -16,7 +16,7 @@ const { serverKonfig, serverKonfigText, WEB_DATEIEN } = websync;
 function phpLiest(text: string): unknown {
   const ordner = mkdtempSync(join(tmpdir(), 'tkc-konfig-'));
   try {
-    copyFileSync(join(WEB_QUELLE, WEB_DATEIEN.server), join(ordner, WEB_DATEIEN.server));
+    for (const name of [WEB_DATEIEN.server, WEB_DATEIEN.preisspiegel]) copyFileSync(join(WEB_QUELLE, name), join(ordner, name));
     writeFileSync(join(ordner, WEB_DATEIEN.konfig), text);
     return JSON.parse(phpFunktionen('echo json_encode(konfig_laden(), JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES);', { skript: join(ordner, WEB_DATEIEN.server) }));
   } finally {
@@ -96,7 +96,7 @@ describe('shared names', () => {
   it('the server script mirrors the program’s constants, and the access rules name its config file', () => {
     const php = JSON.parse(
       phpFunktionen(`echo json_encode([
-        'konfig' => KONFIG_DATEI, 'daten' => DATEN_ORDNER, 'regeln' => DATEN_REGELN, 'kopf' => SCHLUESSEL_KOPF,
+        'konfig' => KONFIG_DATEI, 'preise' => PREIS_DATEI, 'daten' => DATEN_ORDNER, 'regeln' => DATEN_REGELN, 'kopf' => SCHLUESSEL_KOPF,
         'parameter' => AKTION_PARAMETER, 'grenzen' => KOERPER_GRENZEN, 'pflicht' => SCHNAPPSCHUSS_PFLICHT,
         'ohneWeb' => NICHT_OEFFENTLICH_WEB, 'ohne' => NICHT_OEFFENTLICH,
         'oeffentlich' => array_keys(OEFFENTLICHE_AKTIONEN), 'schluessel' => array_keys(SCHLUESSEL_AKTIONEN),
@@ -104,6 +104,7 @@ describe('shared names', () => {
     );
     expect(php).toEqual({
       konfig: WEB_DATEIEN.konfig,
+      preise: WEB_DATEIEN.preisspiegel,
       daten: WEB_DATEIEN.daten,
       regeln: websync.DATEN_REGELN,
       kopf: websync.SCHLUESSEL_KOPF,

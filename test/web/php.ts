@@ -68,7 +68,7 @@ export interface OrdnerOptionen {
 /** A fresh web folder with the server script, its access rules and a config file. */
 export function webOrdner(opt: OrdnerOptionen = {}): string {
   const ordner = mkdtempSync(join(tmpdir(), 'tkc-web-'));
-  for (const name of [WEB_DATEIEN.server, WEB_DATEIEN.regeln]) copyFileSync(join(WEB_QUELLE, name), join(ordner, name));
+  for (const name of [WEB_DATEIEN.server, WEB_DATEIEN.preisspiegel, WEB_DATEIEN.regeln]) copyFileSync(join(WEB_QUELLE, name), join(ordner, name));
   const konfig = opt.konfig === undefined ? testKonfig() : opt.konfig;
   if (konfig !== null) {
     writeFileSync(join(ordner, WEB_DATEIEN.konfig), typeof konfig === 'string' ? konfig : serverKonfigText(konfig as ServerKonfig));
