@@ -78,6 +78,7 @@ const nurTests = [
   { pkg: 'libapache2-mod-php', what: 'PHP für Apache (Tests der Zugriffsregeln)', ok: modPhp },
   { pkg: 'zbar-tools', what: 'ein QR-Code-Leser (Tests des GiroCodes)', ok: () => onPath('zbarimg') },
   { pkg: 'poppler-utils', what: 'PDF-Werkzeuge (Tests der Dokumente)', ok: () => onPath('pdftoppm') },
+  { pkg: 'zbar-tools', what: 'QR-Code-Leser (Test des WLAN-Aushangs)', ok: () => onPath('zbarimg') },
   { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers, Gegenprobe der Update-Signaturen)', ok: () => onPath('openssl') },
   { pkg: 'sqlite3', what: 'die SQLite-Kommandozeile (Tests der Datensicherung)', ok: () => onPath('sqlite3') },
   { pkg: 'curl', what: 'curl (unabhängiger Client der Netzwerk-Tests)', ok: () => onPath('curl') },

@@ -12,10 +12,12 @@ import { sicherungEinrichten } from '../sicherung';
 import { register } from '../ki';
 import { benutzerOrdnerSetzen } from '../sprachen';
 import { infoFunktionen } from '../info';
+import { meldescheinLokal } from '../meldeschein/pdf';
+import { gaesteinfoLokal } from '../gaesteinfo/pdf';
 import { ersetzenNachStart, updateFunktionen } from '../updater';
 import { beendenNach, neuLadenNach, neustartNach, sprachUebergabe, VERZOEGERUNG } from './fenster';
 import { cfg, hatDatenbank, holeCfg, modus, writeConfig } from './konfig';
-import { dbPfad, dokumenteOrdner, sicherungsDir, updateOrdner } from './pfade';
+import { dbPfad, dokumenteOrdner, pdfOrdner, sicherungsDir, updateOrdner } from './pfade';
 import { VERSION } from './programm';
 
 /** Start-up and quit services; modules that provide one are wired into `DIENSTE`. */
@@ -146,6 +148,8 @@ const LOKAL_MODULE = [
   NETZ.lokal,
   infoFunktionen({ version: VERSION, holeCfg }),
   updateFunktionen({ version: VERSION, holeCfg, speichereCfg: writeConfig, updateOrdner, beendenNach, neustartNach }),
+  meldescheinLokal({ pdfOrdner }),
+  gaesteinfoLokal({ pdfOrdner }),
 ] as const;
 
 /** The type of `LOKAL`: module functions with their own signatures, the rest stubs. */
