@@ -45,11 +45,12 @@ export type Sicherungsstatus =
 
 const NUR_HIER = 'Nur am Rechner mit der Datenbank möglich.';
 
-let letzte: LetzteSicherung = { zeit: 0, fehler: '', zusatzFehler: '' };
+// The last run since start; the card reads it as `letzte` of the status.
+let sicherungInfo: LetzteSicherung = { zeit: 0, fehler: '', zusatzFehler: '' };
 
 /** Forgets the last run, as a fresh start does; for tests. */
 export function letzteZuruecksetzen(): void {
-  letzte = { zeit: 0, fehler: '', zusatzFehler: '' };
+  sicherungInfo = { zeit: 0, fehler: '', zusatzFehler: '' };
 }
 
 // A file database is copied in a worker thread, so that the loop stays free; a memory one here.
@@ -108,11 +109,11 @@ export function sicherungEinrichten(u: SicherungUebergabe) {
           zusatzFehler = sicherungsFehler(e, zweiter);
         }
       }
-      letzte = { zeit: jetzt().getTime(), fehler: '', zusatzFehler };
+      sicherungInfo = { zeit: jetzt().getTime(), fehler: '', zusatzFehler };
       return datei;
     } catch (e) {
       const fehler = sicherungsFehler(e, ordner);
-      letzte = { zeit: letzte.zeit, fehler, zusatzFehler: '' };
+      sicherungInfo = { zeit: sicherungInfo.zeit, fehler, zusatzFehler: '' };
       console.error('Sicherung fehlgeschlagen:', fehler);
       return undefined;
     }
@@ -125,7 +126,7 @@ export function sicherungEinrichten(u: SicherungUebergabe) {
       verfuegbar: true,
       ordner,
       zusatz: get() ? zusatzOrdner() : '',
-      letzte: { ...letzte },
+      letzte: { ...sicherungInfo },
       dbPfad: u.dbPfad(),
       liste: liste(ordner).slice(0, LISTE_MAX),
     };
@@ -134,8 +135,8 @@ export function sicherungEinrichten(u: SicherungUebergabe) {
   async function sicherungJetzt(): Promise<{ datei: string; zusatzFehler: string }> {
     mitDatenbank();
     const datei = await sichern();
-    if (!datei) throw new Error(letzte.fehler || 'Die Sicherung ist fehlgeschlagen.');
-    return { datei, zusatzFehler: letzte.zusatzFehler };
+    if (!datei) throw new Error(sicherungInfo.fehler || 'Die Sicherung ist fehlgeschlagen.');
+    return { datei, zusatzFehler: sicherungInfo.zusatzFehler };
   }
 
   async function sicherungSpeichernUnter(): Promise<string | null> {
