@@ -60,7 +60,7 @@ export interface Plattform {
   /** Prints a self-contained HTML document to A4 PDF bytes. */
   htmlToPdf(html: string): Promise<Buffer>;
   /** File dialogs: the chosen path, or null when the user cancelled. */
-  dialogOeffnen(titel: string, filter?: Dateifilter[]): Promise<string | null>;
+  dialogOeffnen(titel: string, filter?: Dateifilter[], ordner?: string): Promise<string | null>; // starts in `ordner` when given
   dialogSpeichern(titel: string, vorschlag: string, filter?: Dateifilter[]): Promise<string | null>;
   dialogOrdner(titel: string): Promise<string | null>;
   /** Opens a file with the system's program; resolves to "" or the system's error text. */

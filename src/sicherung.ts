@@ -168,7 +168,7 @@ export function sicherungEinrichten(u: SicherungUebergabe) {
   }
 
   async function sicherungDateiWaehlen(): Promise<string | null> {
-    const pfad = await plattform().dialogOeffnen('Sicherung auswählen', [DATEITYP]);
+    const pfad = await plattform().dialogOeffnen('Sicherung auswählen', [DATEITYP], u.sicherungsDir());
     return pfad || null;
   }
 

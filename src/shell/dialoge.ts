@@ -15,6 +15,7 @@ export interface Dialoganfrage {
   art: Dialogart;
   titel: string;
   vorschlag?: string; // save: proposed file name or path
+  ordner?: string; // open: the folder it starts in (home when missing or not a folder)
   filter?: Dateifilter[];
 }
 
@@ -41,12 +42,24 @@ function vorschlagPfad(a: Dialoganfrage, home: string): string {
   return isAbsolute(v) ? v : join(home, v);
 }
 
+// The folder an open dialog starts in: the asked one when it is a folder, else home.
+function startOrdner(a: Dialoganfrage, home: string): string {
+  const o = a.ordner || '';
+  try {
+    if (isAbsolute(o) && statSync(o).isDirectory()) return o;
+  } catch {
+    /* missing: start at home */
+  }
+  return home;
+}
+
 const muster = (f: Dateifilter) => f.endungen.flatMap((e) => [`*.${e.toLowerCase()}`, `*.${e.toUpperCase()}`]).join(' ');
 
 function zenity(programm: string, a: Dialoganfrage, home: string): Dialogbefehl {
   const args = ['--file-selection', `--title=${a.titel}`];
   if (a.art === 'ordner') args.push('--directory');
   if (a.art === 'speichern') args.push('--save', `--filename=${vorschlagPfad(a, home)}`);
+  if (a.art === 'oeffnen') args.push(`--filename=${join(startOrdner(a, home), '/')}`);
   for (const f of a.filter ?? []) args.push(`--file-filter=${f.name.replace(/\|/g, '-')} | ${muster(f)}`);
   if (a.art !== 'speichern') return { programm, args };
   // Older zenity asks before overwriting only with this option; from 3.90 on it always asks and refuses it.
@@ -57,7 +70,7 @@ function kdialog(programm: string, a: Dialoganfrage, home: string): Dialogbefehl
   const filter = (a.filter ?? []).map((f) => `${f.name} (${muster(f)})`).join('\n');
   if (a.art === 'ordner') return { programm, args: ['--title', a.titel, '--getexistingdirectory', home] };
   if (a.art === 'speichern') return { programm, args: ['--title', a.titel, '--getsavefilename', vorschlagPfad(a, home), filter] };
-  return { programm, args: ['--title', a.titel, '--getopenfilename', home, filter] };
+  return { programm, args: ['--title', a.titel, '--getopenfilename', startOrdner(a, home), filter] };
 }
 
 // The script is a constant; what varies arrives as `argv`.
@@ -73,12 +86,9 @@ function osascript(a: Dialoganfrage, home: string): Dialogbefehl {
     );
   } else {
     const endungen = (a.filter ?? []).flatMap((f) => f.endungen);
-    args.push(...endungen);
-    zeilen.push(
-      endungen.length
-        ? 'return POSIX path of (choose file with prompt (item 1 of argv) of type (rest of argv))'
-        : 'return POSIX path of (choose file with prompt (item 1 of argv))',
-    );
+    args.push(startOrdner(a, home), ...endungen);
+    const wahl = 'choose file with prompt (item 1 of argv) default location (POSIX file (item 2 of argv))';
+    zeilen.push(`return POSIX path of (${wahl}${endungen.length ? ' of type (rest of rest of argv)' : ''})`);
   }
   zeilen.push('end run');
   return { programm: 'osascript', args: [...zeilen.flatMap((z) => ['-e', z]), ...args] };
@@ -103,6 +113,7 @@ if ($env:TKC_ART -eq 'speichern') {
   if ($ordner) { $d.InitialDirectory = $ordner }
 } else {
   $d = New-Object System.Windows.Forms.OpenFileDialog
+  if ($env:TKC_ORDNER) { $d.InitialDirectory = $env:TKC_ORDNER }
 }
 $d.Title = $env:TKC_TITEL
 if ($env:TKC_FILTER) { $d.Filter = $env:TKC_FILTER }
@@ -116,7 +127,7 @@ function powershell(a: Dialoganfrage, home: string): Dialogbefehl {
   return {
     programm: 'powershell.exe',
     args: ['-STA', ...powershellArgumente(POWERSHELL)],
-    env: { TKC_ART: a.art, TKC_TITEL: a.titel, TKC_NAME: vorschlagPfad(a, home), TKC_FILTER: filter },
+    env: { TKC_ART: a.art, TKC_TITEL: a.titel, TKC_NAME: vorschlagPfad(a, home), TKC_ORDNER: startOrdner(a, home), TKC_FILTER: filter },
   };
 }
 
@@ -143,7 +154,7 @@ export function fensterFrage(a: Dialoganfrage, home: string): Fensterfrage {
   return {
     titel: a.titel,
     text: `Auf diesem Rechner ist kein Dateidialog verfügbar. Bitte geben Sie ${was} ein:`,
-    vorschlag: a.art === 'speichern' ? vorschlagPfad(a, home) : home + '/',
+    vorschlag: a.art === 'speichern' ? vorschlagPfad(a, home) : join(a.art === 'oeffnen' ? startOrdner(a, home) : home, '/'),
   };
 }
 

@@ -68,11 +68,14 @@ describe('backup card', () => {
   });
 
   it('refuses a chosen file that is no database and leaves everything as it was', async () => {
-    const page = await f.oeffnen({ plattform: { dialogOeffnen: async () => textDatei() } });
+    const start: (string | undefined)[] = [];
+    const page = await f.oeffnen({ plattform: { dialogOeffnen: async (_titel, _filter, ordner) => (start.push(ordner), textDatei()) } });
     writeFileSync(textDatei(), 'Einkaufsliste: Brötchen, Milch');
     await kartenOeffnen(page);
     await karte(page).getByRole('button', { name: 'Sicherung aus Datei wiederherstellen …' }).click();
     expect(await letzteMeldung(page)).toEqual({ text: 'Die Datei lässt sich nicht als Datenbank lesen.', rot: true });
     expect(await page.getByRole('dialog').count()).toBe(0);
+    // The open dialog starts where the backups are.
+    expect(start).toEqual([join(daten(), 'Backups')]);
   });
 });

@@ -62,6 +62,17 @@ describe('file dialogs', () => {
     expect(z.gelesen().args).not.toContain('--confirm-overwrite');
   });
 
+  it('starts an open dialog in the asked folder when it exists, else at home', () => {
+    const ordner = tempOrdner();
+    const filter = [{ name: 'Datenbank', endungen: ['db'] }];
+    const z = (o: string) => dialogBefehl({ art: 'oeffnen', titel: 'Sicherung auswählen', filter, ordner: o }, linux({ zenity: 'zenity' }))!.args;
+    const k = (o: string) => dialogBefehl({ art: 'oeffnen', titel: 'Sicherung auswählen', filter, ordner: o }, linux({ kdialog: 'kdialog' }))!.args;
+    expect(z(ordner)).toContain(`--filename=${ordner}/`);
+    expect(k(ordner)[3]).toBe(ordner);
+    expect(z(join(ordner, 'fehlt'))).toContain('--filename=/home/platz/');
+    expect(k(join(ordner, 'fehlt'))[3]).toBe('/home/platz');
+  });
+
   it.each<[string, { stdout?: string; stderr?: string; code?: number }, string | null | Error]>([
     ['cancel', { code: 1 }, null],
     ['cancel with toolkit chatter', { code: 1, stderr: 'Gtk-Message: GtkDialog mapped without a transient parent' }, null],
@@ -118,7 +129,7 @@ describe('file dialogs', () => {
     expect(win.args.join(' ')).not.toContain('touch');
     expect(win.env).toMatchObject({ TKC_ART: 'oeffnen', TKC_TITEL: boese, TKC_FILTER: 'Bilder|*.png;*.jpg' });
     const mac = dialogBefehl(a, { ...linux({}), plattform: 'darwin' })!;
-    expect(mac.args.slice(-3)).toEqual([boese, 'png', 'jpg']);
+    expect(mac.args.slice(-4)).toEqual([boese, '/home/platz', 'png', 'jpg']);
     expect(mac.args.filter((x) => x.includes('touch'))).toEqual([boese]);
     expect(dialogBefehl(a, linux({ zenity: '/usr/bin/zenity', kdialog: '/usr/bin/kdialog' }, 'KDE'))!.programm).toBe('/usr/bin/kdialog');
     expect(dialogBefehl(a, linux({ zenity: '/usr/bin/zenity', kdialog: '/usr/bin/kdialog' }, 'GNOME'))!.programm).toBe('/usr/bin/zenity');
