@@ -87,8 +87,11 @@ function osascript(a: Dialoganfrage, home: string): Dialogbefehl {
   } else {
     const endungen = (a.filter ?? []).flatMap((f) => f.endungen);
     args.push(startOrdner(a, home), ...endungen);
-    const wahl = 'choose file with prompt (item 1 of argv) default location (POSIX file (item 2 of argv))';
-    zeilen.push(`return POSIX path of (${wahl}${endungen.length ? ' of type (rest of rest of argv)' : ''})`);
+    zeilen.push(
+      endungen.length
+        ? 'return POSIX path of (choose file with prompt (item 1 of argv) default location (POSIX file (item 2 of argv)) of type (rest of rest of argv))'
+        : 'return POSIX path of (choose file with prompt (item 1 of argv) default location (POSIX file (item 2 of argv)))',
+    );
   }
   zeilen.push('end run');
   return { programm: 'osascript', args: [...zeilen.flatMap((z) => ['-e', z]), ...args] };
