@@ -121,15 +121,8 @@ async function mailKarte(): Promise<HTMLElement> {
   const speichern = h('button', { type: 'button', class: 'primaer' }, 'Speichern');
   speichern.addEventListener('click', async () => {
     speichern.disabled = true;
-    try {
-      await sichern();
-      toast('E-Mail-Einstellungen gespeichert');
-      await neuZeichnen();
-    } catch (err) {
-      zeigeFehler(err);
-    } finally {
-      speichern.disabled = false;
-    }
+    await ausfuehren(() => sichern(), { meldung: 'E-Mail-Einstellungen gespeichert' });
+    speichern.disabled = false;
   });
   const pruefen = h('button', { type: 'button' }, 'Verbindung prüfen');
   pruefen.addEventListener('click', () => sichernUnd(pruefen, 'Prüfe Verbindung …', async () => {
@@ -143,12 +136,7 @@ async function mailKarte(): Promise<HTMLElement> {
   }));
   loeschen.addEventListener('click', async () => {
     if (!(await bestaetigen('Gespeichertes Passwort löschen?', 'Löschen', true))) return;
-    try {
-      await api.mailEinrichten({ passwort_loeschen: true });
-      await neuZeichnen();
-    } catch (err) {
-      zeigeFehler(err);
-    }
+    await ausfuehren(() => api.mailEinrichten({ passwort_loeschen: true }));
   });
 
   return h('section', { class: 'karte', 'data-karte': 'mail' },

@@ -127,13 +127,7 @@ async function netzwerkKarte(): Promise<HTMLElement> {
     };
     const neuErzeugen = async () => {
       if (!(await bestaetigen('Neuen Schlüssel erzeugen?\n\nAlle Arbeitsplätze müssen danach den neuen Schlüssel eintragen.', 'Neu erzeugen'))) return;
-      try {
-        await api.netzwerkNeuerSchluessel();
-        toast('Neuer Schlüssel erzeugt');
-        await neuZeichnen();
-      } catch (e) {
-        zeigeFehler(e);
-      }
+      await ausfuehren(() => api.netzwerkNeuerSchluessel(), { meldung: 'Neuer Schlüssel erzeugt' });
     };
     return h('div', { class: 'netzschluesselteil' },
       feld('Netzwerk-Schlüssel (nur den eigenen Arbeitsplätzen geben)',
@@ -148,14 +142,9 @@ async function netzwerkKarte(): Promise<HTMLElement> {
     const testen = h('button', { type: 'button' }, 'Verbindung testen');
     testen.addEventListener('click', async () => {
       testen.disabled = true;
-      try {
-        await api.netzwerkTesten({ server: adresse.value, schluessel: schluessel.value });
-        toast('Verbindung erfolgreich ✔');
-      } catch (e) {
-        zeigeFehler(e);
-      } finally {
-        testen.disabled = false;
-      }
+      await ausfuehren(() => api.netzwerkTesten({ server: adresse.value, schluessel: schluessel.value }),
+        { meldung: 'Verbindung erfolgreich ✔', neu: false });
+      testen.disabled = false;
     });
     return [
       oben ? meldung(oben) : null,
@@ -171,14 +160,9 @@ async function netzwerkKarte(): Promise<HTMLElement> {
     const fehler = uebernehmenFehler(gewaehlt, schluessel.value, s.modus);
     if (fehler) return toast(fehler, 'fehler');
     uebernehmen.disabled = true;
-    try {
-      await api.netzwerkSetzen({ modus: gewaehlt, port: port.value, server: adresse.value, schluessel: schluessel.value });
-      toast(NEUSTART);
-    } catch (e) {
-      zeigeFehler(e);
-    } finally {
-      uebernehmen.disabled = false;
-    }
+    await ausfuehren(() => api.netzwerkSetzen({ modus: gewaehlt, port: port.value, server: adresse.value, schluessel: schluessel.value }),
+      { meldung: NEUSTART, neu: false });
+    uebernehmen.disabled = false;
   });
 
   wahlZeichnen();
@@ -195,12 +179,7 @@ async function netzwerkKarte(): Promise<HTMLElement> {
 function verbindungsseite(s: NetzwerkStatus): void {
   const einzel = async () => {
     if (!(await bestaetigen('Zum Einzelplatz-Betrieb zurückkehren?\n\nDieser Rechner arbeitet dann wieder mit seinen eigenen (lokalen) Daten.', 'Zurückkehren'))) return;
-    try {
-      await api.netzwerkSetzen({ modus: 'einzel' });
-      toast(NEUSTART);
-    } catch (e) {
-      zeigeFehler(e);
-    }
+    await ausfuehren(() => api.netzwerkSetzen({ modus: 'einzel' }), { meldung: NEUSTART, neu: false });
   };
   document.getElementById('inhalt')?.replaceChildren(
     h('div', { class: 'ansicht verbindungsseite' },

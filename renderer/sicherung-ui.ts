@@ -24,14 +24,16 @@ function megabyte(bytes: number): string {
 
 /** Runs a card button's call; a result (not null: a cancelled dialog) shows its notice and redraws the view. */
 async function aktion(ruf: () => Promise<unknown>, meldung: (ergebnis: unknown) => string): Promise<void> {
-  try {
+  let abgebrochen = false;
+  await ausfuehren(async () => {
     const ergebnis = await ruf();
-    if (ergebnis === null || ergebnis === undefined) return;
-    toast(meldung(ergebnis));
-    await neuZeichnen();
-  } catch (e) {
-    zeigeFehler(e);
-  }
+    abgebrochen = ergebnis === null || ergebnis === undefined;
+    return ergebnis;
+  }, {
+    meldung: (ergebnis) => (abgebrochen ? null : meldung(ergebnis)),
+    // A cancelled dialog leaves the settings view as it is, with whatever was typed in it.
+    neu: () => (abgebrochen ? undefined : neuZeichnen()),
+  });
 }
 
 /** Check, confirm, restore: the steps for one backup file. */
