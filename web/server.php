@@ -51,6 +51,9 @@ const GAST_ZEICHEN = 120;
 const WUNSCH_ZEICHEN = 1000;
 const ZAHL_BLOCK_SEK = 1800; // a request's payment hold
 const ZAHLUNG_NACHLAUF_SEK = 900; // an unpaid process is purged this long after its end
+// The fields of the snapshot, and of its `web`, that the intake reads.
+const ANNAHME_FELDER = ['platz_name', 'einst', 'kategorien', 'plaetze', 'belegt', 'paypal', 'saisons', 'tarife', 'tarif_preise'];
+const ANNAHME_WEB = ['pflichtfelder', 'mail_von', 'mail_an', 'mail_gast_betreff', 'mail_gast_text', 'mail_gast_i18n'];
 
 // Public actions in the order they are tried: [function, POST only]. The payment actions join
 // this table.
@@ -332,13 +335,63 @@ function adress_hash(): string
 /** Every readable inbox record, ascending by `erstellt`, ties by `ref`. */
 function offene_liste(): array
 {
+    return nach_erstellt(eingang_lesen());
+}
+
+/**
+ * Every readable inbox record by its file, in no particular order. Under the lock, `vorab` (read
+ * by `eingang_vorab` before taking it) spares reading the files whose version did not change.
+ */
+function eingang_lesen(array $vorab = []): array
+{
+    clearstatcache();
     $liste = [];
     foreach (glob(daten_pfad('eingang/*.json')) ?: [] as $datei) {
-        $eintrag = json_lesen($datei);
+        if (isset($vorab[$datei]) && $vorab[$datei][0] === datei_stand($datei)) {
+            $liste[$datei] = $vorab[$datei][1];
+            continue;
+        }
+        $text = @file_get_contents($datei); // glob found it; a concurrent delete may win the race
+        $eintrag = is_string($text) ? json_decode($text) : null;
         if ($eintrag instanceof stdClass) {
-            $liste[] = $eintrag;
+            $liste[$datei] = $eintrag;
         }
     }
+    return $liste;
+}
+
+/**
+ * The inbox read without the lock, by file: [version, record]. Reading is most of the work under
+ * the lock, so an intake reads ahead while others hold it and re-reads only what changed.
+ */
+function eingang_vorab(): array
+{
+    clearstatcache();
+    $vorab = [];
+    foreach (glob(daten_pfad('eingang/*.json')) ?: [] as $datei) {
+        $stand = datei_stand($datei); // before the read: a change after it shows as another version
+        $text = @file_get_contents($datei);
+        $eintrag = is_string($text) ? json_decode($text) : null;
+        if ($stand !== null && $eintrag instanceof stdClass) {
+            $vorab[$datei] = [$stand, $eintrag];
+        }
+    }
+    return $vorab;
+}
+
+/**
+ * The version of a file: device, inode, size and times; null when it is gone. Every write of a
+ * record renames a new file over the old one, so a changed record always has another inode.
+ */
+function datei_stand(string $datei): ?string
+{
+    $st = @stat($datei);
+    return $st === false ? null : implode(':', [$st['dev'], $st['ino'], $st['size'], $st['mtime'], $st['ctime']]);
+}
+
+/** Records ascending by `erstellt`, ties by `ref`. */
+function nach_erstellt(array $liste): array
+{
     usort($liste, function (stdClass $a, stdClass $b): int {
         return [text(feld($a, 'erstellt')), text(feld($a, 'ref'))] <=> [text(feld($b, 'erstellt')), text(feld($b, 'ref'))];
     });
@@ -409,17 +462,25 @@ function platz_frei($liste, string $von, string $bis): bool
     return true;
 }
 
-/** Deletes every unpaid payment process 900 s past its end. Call under the lock. */
-function zahlung_aufraeumen(): void
+/**
+ * Deletes every unpaid payment process 900 s past its end and returns the records that remain,
+ * by file, in no particular order (one read of the inbox serves both). Call under the lock;
+ * `vorab` as for `eingang_lesen`.
+ */
+function zahlung_aufraeumen(array $vorab = []): array
 {
     $grenze = jetzt() - ZAHLUNG_NACHLAUF_SEK;
-    foreach (glob(daten_pfad('eingang/*.json')) ?: [] as $datei) {
-        $zahlung = feld(json_lesen($datei), 'zahlung');
+    $bleiben = [];
+    foreach (eingang_lesen($vorab) as $datei => $eintrag) {
+        $zahlung = feld($eintrag, 'zahlung');
         $bis = feld($zahlung, 'bis_ts');
         if (feld($zahlung, 'status') === 'offen' && (is_int($bis) || is_float($bis)) && $bis < $grenze) {
             @unlink($datei);
+        } else {
+            $bleiben[$datei] = $eintrag;
         }
     }
+    return $bleiben;
 }
 
 // ---- the public calendar ----
@@ -471,6 +532,43 @@ function oeffentlich_lesen(): ?stdClass
     }
     $snap = schnappschuss();
     return $snap === null ? null : oeffentlich_teile($snap);
+}
+
+// ---- the intake's part of the snapshot ----
+
+/**
+ * What the request intake reads of a snapshot, without the plan image and the page texts, so that
+ * an intake decodes far less than the whole snapshot. Stored at publication.
+ */
+function annahme_teil(stdClass $snap): stdClass
+{
+    $teil = new stdClass();
+    foreach (ANNAHME_FELDER as $name) {
+        if (property_exists($snap, $name)) {
+            $teil->$name = $snap->$name;
+        }
+    }
+    $web = feld($snap, 'web');
+    if ($web instanceof stdClass) {
+        $teil->web = new stdClass();
+        foreach (ANNAHME_WEB as $name) {
+            if (property_exists($web, $name)) {
+                $teil->web->$name = $web->$name;
+            }
+        }
+    }
+    return $teil;
+}
+
+/** The intake's part of the last published snapshot; made from the whole snapshot when missing. */
+function annahme_lesen(): ?stdClass
+{
+    $teil = json_lesen(daten_pfad('annahme.json'));
+    if ($teil instanceof stdClass) {
+        return $teil;
+    }
+    $snap = schnappschuss();
+    return $snap === null ? null : annahme_teil($snap);
 }
 
 // ---- envelope and mail ----
@@ -624,6 +722,7 @@ function aktion_publish(): array
     }
     $teile = oeffentlich_teile($snap);
     gesperrt(function () use ($snap, $teile): void {
+        json_speichern(daten_pfad('annahme.json'), annahme_teil($snap));
         json_speichern(daten_pfad('snapshot.json'), $snap);
         if ($teile !== null) {
             json_speichern(daten_pfad('oeffentlich.json'), $teile);
@@ -636,9 +735,8 @@ function aktion_publish(): array
 function aktion_abholen(): array
 {
     $items = gesperrt(function (): array {
-        zahlung_aufraeumen();
         $items = [];
-        foreach (offene_liste() as $eintrag) {
+        foreach (nach_erstellt(zahlung_aufraeumen()) as $eintrag) {
             if (feld(feld($eintrag, 'zahlung'), 'status') === 'offen') {
                 continue;
             }
@@ -877,10 +975,13 @@ function zahlung_angebot(stdClass $snap, stdClass $kategorie, array $aufenthalt)
  */
 function platz_waehlen(stdClass $snap, array $offene, int $kategorie, int $wunsch, string $von, string $bis): int
 {
-    $belegt = belegt_mit_offenen($snap, $offene);
-    $frei = function (stdClass $platz) use ($belegt, $von, $bis): bool {
+    // The snapshot's pairs and the holds of the open records, looked at only for the pitches
+    // tried: the same test as on their merged list, without building it for every pitch.
+    $belegt = feld($snap, 'belegt');
+    $halte = offene_halte($offene);
+    $frei = function (stdClass $platz) use ($belegt, $halte, $von, $bis): bool {
         $id = (string) ganz(feld($platz, 'id'));
-        return platz_frei($belegt->$id ?? null, $von, $bis);
+        return platz_frei(feld($belegt, $id), $von, $bis) && platz_frei($halte[$id] ?? null, $von, $bis);
     };
     $plaetze = array_values(array_filter(is_array(feld($snap, 'plaetze')) ? $snap->plaetze : [], function ($p) use ($kategorie): bool {
         return $p instanceof stdClass && ganz(feld($p, 'id')) > 0 && ganz(feld($p, 'kategorie_id')) === $kategorie;
@@ -945,7 +1046,7 @@ function anfrage_mails(stdClass $snap, stdClass $kategorie, array $eintrag, arra
 function aktion_anfrage(): array
 {
     $ein = koerper(KOERPER_GRENZEN['anfrage']);
-    $snap = schnappschuss();
+    $snap = annahme_lesen();
     if ($snap === null) {
         fehler(503, 'Online-Buchung ist zurzeit nicht verfügbar.');
     }
@@ -975,11 +1076,11 @@ function aktion_anfrage(): array
         fehler(500, 'Verschlüsselung auf dem Server nicht möglich (OpenSSL fehlt).');
     }
     $wunschPlatz = ganz(feld($ein, 'platz_id'));
+    $vorab = eingang_vorab();
 
-    $eintrag = gesperrt(function () use ($snap, $kategorie, $aufenthalt, $gast, $art, $stunden, $zahlung, $enc, $wunschPlatz): array {
+    $eintrag = gesperrt(function () use ($snap, $kategorie, $aufenthalt, $gast, $art, $stunden, $zahlung, $enc, $wunschPlatz, $vorab): array {
         // Dead checkouts first, so that they never block the capacity or a pitch.
-        zahlung_aufraeumen();
-        $offene = offene_liste();
+        $offene = array_values(zahlung_aufraeumen($vorab));
         $grenze = feld(konfig(), 'max_offen');
         if (count($offene) >= ($grenze === null ? MAX_OFFEN : ganz($grenze))) {
             fehler(503, 'Zurzeit sind keine weiteren Online-Anfragen möglich. Bitte rufen Sie uns an.');

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { zufall } from '../../bench/grosser-platz';
+import faelle from '../preis-faelle.json';
 import { plusTage, wochentag } from '../../src/preis-rein';
 import { entschluesseln } from '../../src/websync';
 import { phpStarten, testKonfig, testPaar, testSchnappschuss, TEST_SCHLUESSEL, type PhpServer } from './php';
@@ -130,6 +131,12 @@ afterEach(() => s.fehlerfrei());
 describe('anfrage refusals', () => {
   it('answers only POST, and 503 without a snapshot', async () => {
     expect(await s.rufe('anfrage')).toMatchObject({ status: 405, json: { ok: false, error: 'Nur POST.' } });
+    // The intake's part stored at publication lacks the plan and page texts; without it the whole snapshot serves.
+    const teil = JSON.parse(readFileSync(join(s.daten, 'annahme.json'), 'utf8'));
+    expect(Object.keys(teil)).toEqual(['platz_name', 'einst', 'kategorien', 'plaetze', 'belegt', 'paypal', 'saisons', 'tarife', 'tarif_preise', 'web']);
+    expect(Object.keys(teil.web)).toEqual(['pflichtfelder', 'mail_von', 'mail_an', 'mail_gast_betreff', 'mail_gast_text', 'mail_gast_i18n']);
+    rmSync(join(s.daten, 'annahme.json'));
+    expect(await anfrage(form())).toMatchObject({ status: 200, json: { ok: true } });
     rmSync(join(s.daten, 'snapshot.json'));
     expect(await anfrage(form())).toMatchObject({ status: 503, json: { ok: false, error: 'Online-Buchung ist zurzeit nicht verfügbar.' } });
   });
@@ -160,6 +167,15 @@ describe('anfrage refusals', () => {
     }
     expect(await anfrage(form({ tiere: 10 }))).toMatchObject({ status: 200, json: { ok: true } });
     expect(records()).toHaveLength(1);
+  });
+
+  it('refuses the stays the pricing engine cannot price with the date check', async () => {
+    const fehlerhaft = faelle.berechnen.filter((f) => 'fehler' in f);
+    expect(fehlerhaft.length).toBeGreaterThan(3);
+    for (const f of fehlerhaft) {
+      bremseLoesen();
+      expect(await anfrage(form({ anreise: f.anfrage.anreise, abreise: f.anfrage.abreise })), f.name).toMatchObject({ status: 400, json: { error: 'Bitte Anreise und Abreise angeben.' } });
+    }
   });
 
   it('checks the lead time, the extra required fields and online booking being on from the snapshot', async () => {
