@@ -2,6 +2,7 @@
 // the preview's sequence numbers, the extras chosen at the start of a change, the save pre-checks,
 // the status actions, the payment preset, the free alternatives and the guest mail line.
 import type { Vorschau } from '../src/core/buchungen';
+import type { Summen } from '../src/preis-rein';
 
 /** A count field's value: an empty or non-numeric text counts 0. */
 export function anzahl(text: string | null | undefined): number {
@@ -94,8 +95,12 @@ export function offenFuerPosition(status: string): boolean {
   return status === 'anfrage' || status === 'bestaetigt' || status === 'eingecheckt';
 }
 
-/** Preset of the payment field in cents: the missing deposit while it is not reached, else the open amount, never below 0. */
-export function zahlungVorschlag(b: { anzahlung_soll?: number | null; bezahlt: number; offen: number }): number {
+/**
+ * Preset of the payment field in cents: the missing deposit while it is not reached, else the open
+ * amount, never below 0. A cancelled or rejected booking asks no deposit: its fee, or the refund due (below 0).
+ */
+export function zahlungVorschlag(b: { status?: string; anzahlung_soll?: number | null; bezahlt: number; offen: number }): number {
+  if (b.status === 'storniert' || b.status === 'abgelehnt') return b.offen;
   const soll = b.anzahlung_soll || 0;
   if (b.bezahlt < soll) return soll - b.bezahlt;
   return Math.max(0, b.offen);
@@ -130,4 +135,32 @@ export function mailZeile(b: { status: string; mail_fehler?: string | null; mail
   const gesendet = b.mail_gesendet ? String(b.mail_gesendet).slice(0, 16) : null;
   const knopf = gesendet ? 'Erneut senden' : art === 'ablehnung' ? 'Absage senden' : 'Bestätigung senden';
   return { fehler: b.mail_fehler ? String(b.mail_fehler) : null, gesendet, knopf, art };
+}
+
+/** One row below price lines: its text, its amount in cents, and whether it is a bold sum row. */
+export interface Summenzeile {
+  text: string;
+  betrag: number;
+  summe: boolean;
+}
+
+/**
+ * The rows below price lines. Gross prices: the total, then the tax each rate holds ("darin");
+ * net prices: the net sum, the tax each rate adds ("zzgl."), then the gross total. Rates of 0 %
+ * give no row; the tourist tax held in the total comes last. `zahl` formats the rate.
+ */
+export function summenZeilen(s: Summen, brutto: boolean, gesamtText: string, zahl: (n: number) => string): Summenzeile[] {
+  const saetze = s.steuerAufteilung.filter((r) => r.satz > 0);
+  const zeilen: Summenzeile[] = brutto
+    ? [
+        { text: gesamtText, betrag: s.gesamt, summe: true },
+        ...saetze.map((r) => ({ text: `darin ${zahl(r.satz / 100)} % MwSt.`, betrag: r.steuer, summe: false })),
+      ]
+    : [
+        { text: 'Summe netto', betrag: s.netto, summe: false },
+        ...saetze.map((r) => ({ text: `zzgl. ${zahl(r.satz / 100)} % MwSt.`, betrag: r.steuer, summe: false })),
+        { text: gesamtText, betrag: s.gesamt, summe: true },
+      ];
+  if (s.kurtaxe) zeilen.push({ text: 'darin Kurtaxe', betrag: s.kurtaxe, summe: false });
+  return zeilen;
 }

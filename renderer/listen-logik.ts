@@ -1,11 +1,15 @@
 // What the day list, the bookings list and the guests list compute, without any DOM:
 // the open amount of a list row, the persons text, the action of a day-list row, which source
 // the guests list reads and the language choice of the guest dialog.
+import { nochOffen } from '../src/geld';
 
-/** Open amount of a bookings-list row in cents; null (shown empty) for cancelled and rejected bookings. */
-export function offenBetrag(z: { status: string; gesamt: number; bezahlt?: number | null }): number | null {
-  if (z.status === 'storniert' || z.status === 'abgelehnt') return null;
-  return (z.gesamt || 0) - (z.bezahlt || 0);
+/**
+ * Open amount of a bookings-list row in cents (below 0: a refund due); a cancelled or rejected
+ * booking owes only its fee, and shows nothing (null) when that is settled.
+ */
+export function offenBetrag(z: { status: string; gesamt: number; bezahlt?: number | null; storno_gebuehr?: number | null }): number | null {
+  const offen = nochOffen({ ...z, gesamt: z.gesamt || 0, bezahlt: z.bezahlt || 0 });
+  return offen === 0 && (z.status === 'storniert' || z.status === 'abgelehnt') ? null : offen;
 }
 
 /** Persons column of the day list: "3", or "3 +1🐕" when pets come. */

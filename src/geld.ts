@@ -165,3 +165,12 @@ export function aufteilen(summeJeSatz: Iterable<[number, number]>, brutto: boole
       return { satz, netto: summe, steuer, brutto: summe + steuer };
     });
 }
+
+/**
+ * What a booking still owes in cents; below 0 a refund is due. An open booking owes its total
+ * minus what was paid; a cancelled or rejected one only its fixed cancellation fee (none: 0).
+ */
+export function nochOffen(b: { status: string; gesamt: number; bezahlt: number; storno_gebuehr?: number | null }): number {
+  const geschlossen = b.status === 'storniert' || b.status === 'abgelehnt';
+  return (geschlossen ? (b.storno_gebuehr ?? 0) : b.gesamt) - b.bezahlt;
+}

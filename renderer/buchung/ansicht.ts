@@ -2,7 +2,8 @@
 // rows, then the hosted blocks (payment link, invoices, registration form) and the
 // guest-information line. Calls buchungLaden, einstellungen, statusAendern, stornoVorschau,
 // gastMailSenden and gaesteinfoPdf.
-import { mailZeile, offenFuerPosition, offenFuerZahlung, personenTeile, statusAktionen } from '../buchung-logik';
+import { mailZeile, offenFuerPosition, offenFuerZahlung, personenTeile, statusAktionen, summenZeilen } from '../buchung-logik';
+import { summen } from '../../src/preis-rein';
 import { zahl, type Aktion, type Block, type Buchung, type Einst } from './gemeinsam';
 
 /*
@@ -53,10 +54,11 @@ globalThis.buchungAnzeigen = async function buchungAnzeigen(id: number): Promise
       statusZeile(b, aktion, dlg),
       mailZeileEl(b, aktion),
       fakten(b),
-      h('h3', null, 'Leistungen'), leistungen(b),
+      h('h3', null, 'Leistungen'), leistungen(b, e.preise_brutto !== false),
       offenFuerPosition(b.status) ? positionForm(b, aktion) : null,
       h('h3', null, 'Zahlungen'), ...zahlungen(b, e),
-      offenFuerZahlung(b.status) ? zahlungForm(b, e, aktion) : null,
+      // A cancelled booking may still owe its fee or be owed a refund of what was paid beyond it.
+      zahlungForm(b, e, aktion),
       link, rechnungen, meldeschein,
       gaesteinfoZeile(b),
     ];
@@ -131,13 +133,14 @@ function fakten(b: Buchung): HTMLElement {
   ]));
 }
 
-function leistungen(b: Buchung): HTMLElement {
+function leistungen(b: Buchung, brutto: boolean): HTMLElement {
   return h('table', { class: 'tabelle' },
     h('thead', null, h('tr', null, h('th', null, 'Bezeichnung'), h('th', { class: 'rechts' }, 'Menge'), h('th', { class: 'rechts' }, 'Einzelpreis'), h('th', { class: 'rechts' }, 'Summe'))),
     h('tbody', null, b.positionen.map((p) => h('tr', null,
       h('td', null, p.bezeichnung, p.manuell ? ' (manuell)' : ''), h('td', { class: 'rechts' }, zahl(p.menge)),
       h('td', { class: 'rechts' }, euro(p.einzelpreis)), h('td', { class: 'rechts' }, euro(p.summe))))),
-    h('tfoot', null, h('tr', { class: 'summe' }, h('td', { colspan: 3 }, 'Gesamt'), h('td', { class: 'rechts' }, euro(b.gesamt)))));
+    h('tfoot', null, summenZeilen(summen(b.positionen, brutto), brutto, 'Gesamt', zahl).map((z) =>
+      h('tr', { class: z.summe ? 'summe' : 'leise' }, h('td', { colspan: 3 }, z.text), h('td', { class: 'rechts' }, euro(z.betrag))))));
 }
 
 function zahlungen(b: Buchung, einst: Einst): HTMLElement[] {
@@ -146,8 +149,10 @@ function zahlungen(b: Buchung, einst: Einst): HTMLElement[] {
     b.zahlungen.length ? h('table', { class: 'tabelle' }, h('tbody', null, b.zahlungen.map((z) => h('tr', null,
       h('td', null, datumDE(z.datum)), h('td', null, artName(z.art ?? '')), h('td', null, z.notiz ?? ''), h('td', { class: 'rechts' }, euro(z.betrag))))))
       : h('p', { class: 'leise' }, 'Noch keine Zahlung gebucht.'),
-    h('p', { class: 'summenzeile' }, 'Bezahlt', ` ${euro(b.bezahlt)} · `, 'Offen', ' ', h('span', { class: b.offen > 0 ? 'rot-text' : '' }, euro(b.offen)),
-      b.anzahlung_soll > 0 ? [' · ', 'Anzahlung laut Regel:', ` ${euro(b.anzahlung_soll)}`] : null),
+    h('p', { class: 'summenzeile' }, 'Bezahlt', ` ${euro(b.bezahlt)} · `,
+      b.offen < 0 ? ['Erstattung fällig', ' ', h('span', { class: 'rot-text' }, euro(-b.offen))]
+        : ['Offen', ' ', h('span', { class: b.offen > 0 ? 'rot-text' : '' }, euro(b.offen))],
+      b.anzahlung_soll > 0 && offenFuerZahlung(b.status) ? [' · ', 'Anzahlung laut Regel:', ` ${euro(b.anzahlung_soll)}`] : null),
   ];
 }
 

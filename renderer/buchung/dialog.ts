@@ -2,7 +2,7 @@
 // conflicts and the free alternatives. Calls alle, einstellungen, gastSuchen, vorschau,
 // freiePlaetze, buchungAnlegen and umbuchen.
 import {
-  anzahl, freieAlternativen, optionenListe, speicherFehler, startExtras, vorschauFolge, type Vorschau,
+  anzahl, freieAlternativen, optionenListe, speicherFehler, startExtras, summenZeilen, vorschauFolge, type Vorschau,
 } from '../buchung-logik';
 import type { Preisergebnis as Preis } from '../../src/preis-rein';
 import type { Gastzeile as Gast } from '../../src/zeilen';
@@ -174,7 +174,7 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
     const preis = v.preis;
     if (preis) {
       for (const warnung of preis.warnungen ?? []) teile.push(h('div', { class: 'meldung gelb' }, warnung));
-      teile.push(preisTabelle(preis, dt.diff(w.anreise, w.abreise)));
+      teile.push(preisTabelle(preis, dt.diff(w.anreise, w.abreise), einst.preise_brutto !== false));
     }
     if (v.regeln?.length) teile.push(uebergehenFeld);
     panel.replaceChildren(...teile);
@@ -228,11 +228,9 @@ globalThis.buchungDialog = async function buchungDialog(vorgabe: Vorgabe = {}, o
   return dlg;
 };
 
-function preisTabelle(p: Preis, naechte: number): HTMLElement {
+function preisTabelle(p: Preis, naechte: number, brutto: boolean): HTMLElement {
   return h('table', { class: 'preis' }, h('tbody', null,
     p.positionen.map((pos) => h('tr', null, h('td', null, zahl(pos.menge), ' × ', pos.bezeichnung), h('td', { class: 'rechts' }, euro(pos.summe)))),
-    h('tr', { class: 'summe' }, h('td', null, `Gesamt (${naechte} Nächte)`), h('td', { class: 'rechts' }, euro(p.gesamt))),
-    (p.steuerAufteilung ?? []).filter((s) => s.satz > 0).map((s) =>
-      h('tr', { class: 'leise' }, h('td', null, `darin ${zahl(s.satz / 100)} % MwSt.`), h('td', { class: 'rechts' }, euro(s.steuer)))),
-    p.kurtaxe ? h('tr', { class: 'leise' }, h('td', null, 'darin Kurtaxe'), h('td', { class: 'rechts' }, euro(p.kurtaxe))) : null));
+    summenZeilen(p, brutto, `Gesamt (${naechte} Nächte)`, zahl).map((z) =>
+      h('tr', { class: z.summe ? 'summe' : 'leise' }, h('td', null, z.text), h('td', { class: 'rechts' }, euro(z.betrag))))));
 }

@@ -9,8 +9,8 @@ export interface Vorgabe {
   platz_id?: number; anreise?: string; abreise?: string; // "2026-07-14"
   erwachsene?: number; kinder?: number; tiere?: number; kennzeichen?: string; bemerkung?: string;
 }
-/** Settings the dialog and view read: the default country, the payment methods and the PayPal switch. */
-export type Einst = Pick<Einstellungen, 'land' | 'zahlungsarten' | 'paypal'>;
+/** Settings the dialog and view read: the default country, the payment methods, the PayPal switch and the price mode. */
+export type Einst = Pick<Einstellungen, 'land' | 'zahlungsarten' | 'paypal' | 'preise_brutto'>;
 /** Runs one action of the booking view: call, notice, redraw; a failure is a red notice. */
 export type Aktion = (fn: () => Promise<unknown>, meldung: string) => Promise<unknown>;
 /** A hosted block of a later feature: the loaded booking and the view's redraw give an element or nothing. */

@@ -98,6 +98,7 @@ export interface Listenbuchung {
   erwachsene: number;
   kinder: number;
   gesamt: number; // cents
+  storno_gebuehr: number | null; // cents, fixed on cancelling
   blockiert_bis: string | null;
   erstellt: string | null;
   platz: string; // the pitch number
@@ -149,8 +150,8 @@ export function buchungenListe(filter: Listenfilter = {}): Listenbuchung[] {
   }
   const wo = bedingungen.length ? `WHERE ${bedingungen.join(' AND ')}` : '';
   return sql(
-    `SELECT b.id, b.nummer, b.status, b.quelle, b.anreise, b.abreise, b.erwachsene, b.kinder, b.gesamt, b.blockiert_bis,
-       b.erstellt, p.nummer AS platz, g.nachname, g.vorname, g.firma, g.email,
+    `SELECT b.id, b.nummer, b.status, b.quelle, b.anreise, b.abreise, b.erwachsene, b.kinder, b.gesamt, b.storno_gebuehr,
+       b.blockiert_bis, b.erstellt, p.nummer AS platz, g.nachname, g.vorname, g.firma, g.email,
        COALESCE((SELECT SUM(z.betrag) FROM zahlungen z WHERE z.buchung_id = b.id), 0) AS bezahlt
      FROM buchungen b JOIN plaetze p ON p.id = b.platz_id LEFT JOIN gaeste g ON g.id = b.gast_id
      ${wo} ORDER BY b.anreise DESC, b.id DESC LIMIT ${LISTE_HOECHSTENS}`,

@@ -7,6 +7,7 @@ import type { Option, Position, Preisergebnis } from '../preis-rein';
 import { belegung, jetztText, type Belegung } from './belegung';
 import { anzahlungSoll, berechnen, stornoGebuehr } from './preise';
 import { anzahl, aufenthaltPruefen } from './pruefung';
+import { nochOffen } from '../geld';
 import { DB_ZEIT, sql } from './sql';
 import { eins, gastSpeichern, idAus, istDatensatz, textfeld } from './stammdaten';
 import type {
@@ -37,7 +38,7 @@ export interface Buchung extends Buchungszeile {
   zahlungen: Zahlungszeile[]; // by datum, then id
   mitreisende: Mitreisendezeile[]; // ascending id
   bezahlt: number; // cents, sum of the payments
-  offen: number; // cents, gesamt − bezahlt
+  offen: number; // cents still owed (below 0: a refund due); a cancelled or rejected booking owes only its fee
   warnungen?: string[]; // creation only: the price warnings
 }
 
@@ -55,7 +56,7 @@ export function buchungLaden(id: unknown): Buchung | null {
   b.zahlungen = sql('SELECT * FROM zahlungen WHERE buchung_id = ? ORDER BY datum, id').all(n) as Zahlungszeile[];
   b.mitreisende = sql('SELECT * FROM mitreisende WHERE buchung_id = ? ORDER BY id').all(n) as Mitreisendezeile[];
   b.bezahlt = b.zahlungen.reduce((s, z) => s + z.betrag, 0);
-  b.offen = b.gesamt - b.bezahlt;
+  b.offen = nochOffen(b);
   return b;
 }
 

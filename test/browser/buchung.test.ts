@@ -238,9 +238,57 @@ describe('booking view', () => {
     await page.locator('.toast', { hasText: 'Storniert' }).waitFor();
     await expect.poll(() => v.locator('.statuszeile .status').textContent()).toBe('Storniert');
     expect(await v.locator('dl.fakten').textContent()).toContain(`Stornogebühr${euro(gebuehr)}`);
-    expect(await v.getByText('Zahlung buchen:').count()).toBe(0);
+    // What it still owes is the fee, and the fee's payment can be recorded.
+    expect(await v.locator('.summenzeile').textContent()).toBe(`Bezahlt ${euro(0)} · Offen ${euro(gebuehr)}`);
+    expect(await v.locator('input[name=zahl-betrag]').inputValue()).toBe((gebuehr / 100).toFixed(2).replace('.', ','));
     expect(await knoepfe(v)).toEqual([]);
     await f.bild('buchung-ansicht-storniert');
+    await v.getByRole('button', { name: '＋ Buchen' }).click();
+    await expect.poll(() => v.locator('.summenzeile').textContent()).toBe(`Bezahlt ${euro(gebuehr)} · Offen ${euro(0)}`);
+  });
+
+  it('shows nothing open for a cancellation without fee, and a deposit beyond the fee as a refund due', async () => {
+    const { page, b } = await oeffnen();
+    const frei = await buchen(b.p['1'], 40, 43, { nachname: 'Frueh' }); // 30 days or more ahead: no fee
+    await rufe('statusAendern', frei.id, 'storniert');
+    const bezahlt = await buchen(b.p['2'], 40, 43, { nachname: 'Anzahler' });
+    await rufe('zahlungBuchen', bezahlt.id, { betrag: 5000, art: 'bar' });
+    await rufe('statusAendern', bezahlt.id, 'storniert');
+
+    await page.locator('#nav button[data-ansicht="buchungen"]').click();
+    const zeile = (nummer: string) => page.locator('tbody tr', { hasText: nummer }).locator('td').last();
+    await expect.poll(() => zeile(frei.nummer).textContent()).toBe('');
+    expect(await zeile(bezahlt.nummer).textContent()).toBe(euro(-5000));
+
+    const v = await ansichtOeffnen(page, frei.nummer);
+    expect(await v.locator('.summenzeile').textContent()).toBe(`Bezahlt ${euro(0)} · Offen ${euro(0)}`);
+    expect(await v.locator('.summenzeile .rot-text').count()).toBe(0);
+    await v.getByRole('button', { name: 'Schließen', exact: true }).last().click();
+    const w = await ansichtOeffnen(page, bezahlt.nummer);
+    expect(await w.locator('.summenzeile').textContent()).toBe(`Bezahlt ${euro(5000)} · Erstattung fällig ${euro(5000)}`);
+    expect(await w.locator('input[name=zahl-betrag]').inputValue()).toBe('-50,00');
+    await f.bild('buchung-ansicht-erstattung');
+  });
+
+  it('adds the tax on top in net-price mode, in the preview and in the view', async () => {
+    const { page, b } = await oeffnen();
+    await rufe('einstellungSetzen', 'preise_brutto', false);
+    const a = await buchen(b.p['1'], 1, 3, { nachname: 'Netto' });
+    const v = await ansichtOeffnen(page, a.nummer);
+    const netto = preis(2, 2);
+    const steuer = Math.round((netto - 800) * 0.07);
+    expect(await v.locator('table tfoot td').allTextContents()).toEqual([
+      'Summe netto', euro(netto), 'zzgl. 7 % MwSt.', euro(steuer), 'Gesamt', euro(netto + steuer), 'darin Kurtaxe', euro(800),
+    ]);
+    expect(a.gesamt).toBe(netto + steuer);
+    await f.bild('buchung-ansicht-netto');
+    await v.getByRole('button', { name: 'Ändern' }).click();
+    const dlg = dialogMit(page, `Buchung ${a.nummer} ändern`);
+    await expect.poll(() => gesamt(dlg).textContent()).toBe(euro(netto + steuer));
+    expect((await dlg.locator('.vorschau table.preis tr').allTextContents()).filter((z) => !z.includes('×'))).toEqual([
+      `Summe netto${euro(netto)}`, `zzgl. 7 % MwSt.${euro(steuer)}`, `Gesamt (2 Nächte)${euro(netto + steuer)}`, `darin Kurtaxe${euro(800)}`,
+    ]);
+    await f.bild('buchung-dialog-netto');
   });
 
   it('asks nothing and cancels nothing when the fee cannot be read', async () => {
@@ -300,7 +348,7 @@ describe('booking view', () => {
     await page.locator('.toast', { hasText: 'Position hinzugefügt' }).waitFor();
     await expect.poll(() => v.getByText('Brötchen (manuell)').count()).toBe(1);
     const mitBroetchen = a.gesamt + 220;
-    expect(await v.locator('table tfoot td').last().textContent()).toBe(euro(mitBroetchen));
+    expect(await v.locator('table tfoot tr.summe td').last().textContent()).toBe(euro(mitBroetchen));
 
     await v.locator('input[name=zahl-betrag]').fill('50');
     await v.locator('select[name=zahl-art]').selectOption('bar');

@@ -161,6 +161,7 @@ describe('buchungenListe', () => {
       erwachsene: 2,
       kinder: 0,
       gesamt: b1.gesamt,
+      storno_gebuehr: null,
       blockiert_bis: null,
       erstellt: b1.erstellt,
       platz: '1',

@@ -50,6 +50,21 @@ describe('statusAendern', () => {
     }
   });
 
+  // Clock 2026-07-01, default tiers: 40 days ahead costs nothing, 20 days ahead 30 %.
+  it.each([
+    ['a free cancellation', '2026-08-10', '2026-08-13', 0, 0],
+    ['a free cancellation after a deposit', '2026-08-10', '2026-08-13', 5000, -5000],
+    ['a fee partly paid', '2026-07-21', '2026-07-24', 1000, 'fee - 1000'],
+  ] as const)('leaves only the fee open after %s', async (_fall, anreise, abreise, bezahlt, offen) => {
+    const a = await anlegen();
+    const b = await buchen(a.p1, anreise, abreise);
+    if (bezahlt) await rufe('zahlungBuchen', b.id, { betrag: bezahlt });
+    const c = (await rufe('statusAendern', b.id, 'storniert'))!;
+    expect(c.offen).toBe(offen === 'fee - 1000' ? c.storno_gebuehr! - 1000 : offen);
+    if (offen === 'fee - 1000') expect(c.storno_gebuehr).toBe(Math.round(b.gesamt * 0.3));
+    expect((await rufe('buchungLaden', b.id))!.offen).toBe(c.offen);
+  });
+
   it('refuses a missing booking and an unknown status', async () => {
     const a = await anlegen();
     await expect(rufe('statusAendern', 999, 'bestaetigt')).rejects.toThrow('Buchung nicht gefunden.');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   anzahl, freieAlternativen, mailZeile, optionenListe, personenFakt, speicherFehler, startExtras, statusAktionen,
-  vorschauFolge, zahlungVorschlag,
+  summenZeilen, vorschauFolge, zahlungVorschlag,
 } from '../../renderer/buchung-logik';
 
 describe('anzahl', () => {
@@ -68,6 +68,8 @@ describe('zahlungVorschlag', () => {
     ['open amount once the deposit is paid', { anzahlung_soll: 10000, bezahlt: 10000, offen: 40000 }, 40000],
     ['open amount without deposit', { anzahlung_soll: 0, bezahlt: 0, offen: 25000 }, 25000],
     ['never below 0 when overpaid', { anzahlung_soll: 0, bezahlt: 30000, offen: -5000 }, 0],
+    ['the fee of a cancelled booking, no deposit', { status: 'storniert', anzahlung_soll: 10000, bezahlt: 0, offen: 3000 }, 3000],
+    ['the refund of a cancelled booking', { status: 'storniert', anzahlung_soll: 10000, bezahlt: 10000, offen: -7000 }, -7000],
   ])('%s', (_n, b, cent) => expect(zahlungVorschlag(b)).toBe(cent));
 });
 
@@ -90,4 +92,24 @@ describe('mailZeile', () => {
     [{ status: 'ausgecheckt' }, 'a@b.de'],
     [{ status: 'bestaetigt' }, ''],
   ])('is not shown for %o with %j', (b, email) => expect(mailZeile(b, email)).toBeNull());
+});
+
+describe('summenZeilen', () => {
+  const s = { netto: 10000, steuer: 1600, gesamt: 11600, kurtaxe: 400, steuerAufteilung: [
+    { satz: 0, netto: 400, steuer: 0, brutto: 400 }, { satz: 700, netto: 8000, steuer: 560, brutto: 8560 }, { satz: 1900, netto: 1600, steuer: 1040, brutto: 2640 },
+  ] };
+  const zahl = (n: number) => String(n).replace('.', ',');
+  const zeilen = (brutto: boolean) => summenZeilen(s, brutto, 'Gesamt', zahl).map((z) => [z.text, z.betrag, z.summe]);
+
+  it('holds the tax inside the gross total', () => {
+    expect(zeilen(true)).toEqual([
+      ['Gesamt', 11600, true], ['darin 7 % MwSt.', 560, false], ['darin 19 % MwSt.', 1040, false], ['darin Kurtaxe', 400, false],
+    ]);
+  });
+
+  it('adds the tax between the net sum and the gross total', () => {
+    expect(zeilen(false)).toEqual([
+      ['Summe netto', 10000, false], ['zzgl. 7 % MwSt.', 560, false], ['zzgl. 19 % MwSt.', 1040, false], ['Gesamt', 11600, true], ['darin Kurtaxe', 400, false],
+    ]);
+  });
 });

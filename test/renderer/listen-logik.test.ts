@@ -6,10 +6,13 @@ describe('offenBetrag', () => {
     ['bestaetigt', 50000, 20000, 30000],
     ['ausgecheckt', 50000, 60000, -10000],
     ['anfrage', 12000, null, 12000],
-    ['storniert', 50000, 20000, null],
+    ['storniert', 50000, 0, null],
+    ['storniert', 50000, 20000, -20000, 0],
+    ['storniert', 50000, 5000, 10000, 15000],
+    ['storniert', 50000, 15000, null, 15000],
     ['abgelehnt', 50000, 0, null],
-  ] as const)('%s with total %i and paid %s', (status, gesamt, bezahlt, offen) => {
-    expect(offenBetrag({ status, gesamt, bezahlt })).toBe(offen);
+  ] as [string, number, number | null, number | null, (number | null)?][])('%s with total %i and paid %s', (status, gesamt, bezahlt, offen, storno_gebuehr = null) => {
+    expect(offenBetrag({ status, gesamt, bezahlt, storno_gebuehr })).toBe(offen);
   });
 });
 
