@@ -254,14 +254,15 @@ describe('bookings and guests lists', () => {
     await rufe('zahlungBuchen', a.id, { betrag: 1000 });
     const s = await buchen(b.p['2'], 5, 8, { nachname: 'Storch' });
     await rufe('zahlungBuchen', s.id, { betrag: 500 });
-    await rufe('statusAendern', s.id, 'storniert');
+    const storniert = await rufe('statusAendern', s.id, 'storniert');
     await buchen(b.p['3'], 2, 4, { nachname: 'Meise' }, { status: 'anfrage' });
     await zeigen(page, 'buchungen');
     const namen = () => page.locator('tbody tr td:nth-child(3)').allTextContents();
     expect(await namen()).toEqual(['Storch', 'Meise', 'Adler']);
     const adler = page.locator('tbody tr', { hasText: 'Adler' }).locator('td');
     expect(await adler.nth(7).textContent()).toBe(euro(a.gesamt - 1000));
-    expect(await page.locator('tbody tr', { hasText: 'Storch' }).locator('td').nth(7).textContent()).toBe('');
+    // A cancelled booking still owes its fee, less what was paid.
+    expect(await page.locator('tbody tr', { hasText: 'Storch' }).locator('td').nth(7).textContent()).toBe(euro(storniert!.storno_gebuehr! - 500));
     await f.bild('buchungsliste');
 
     await page.getByRole('button', { name: 'Anfragen' }).click();
