@@ -82,6 +82,7 @@ const nurTests = [
   { pkg: 'openssl', what: 'OpenSSL (Testzertifikat des Mailservers, Gegenprobe der Update-Signaturen)', ok: () => onPath('openssl') },
   { pkg: 'sqlite3', what: 'die SQLite-Kommandozeile (Tests der Datensicherung)', ok: () => onPath('sqlite3') },
   { pkg: 'curl', what: 'curl (unabhängiger Client der Netzwerk-Tests)', ok: () => onPath('curl') },
+  { pkg: 'libc-bin', what: 'iconv (Gegenprobe der DATEV-Kodierung)', ok: () => onPath('iconv') },
 ];
 const needed = process.argv.includes('--tests') ? [...programm, ...nurTests] : programm;
 const missing = needed.filter((n) => !n.ok());

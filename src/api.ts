@@ -27,6 +27,8 @@ import { RECHNUNG_API } from './rechnung';
 import { RECHNUNG_VORLAGE_API } from './rechnung-vorlage';
 import { MELDESCHEIN_API } from './meldeschein';
 import { GAESTEINFO_API } from './gaesteinfo';
+import { AUSWERTUNG_API } from './auswertung';
+import { DATEV_API } from './datev';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -161,7 +163,7 @@ const LEERER_DATENSATZ: ReadonlyMap<string, number> = new Map(
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
 // The guest-mail module connects its automatic mail here: gastmailAnschliessen(…) from core.
-const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API] as const;
+const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API] as const;
 
 type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
 type Stub = (...args: unknown[]) => unknown;

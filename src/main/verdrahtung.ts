@@ -8,6 +8,8 @@ import type { Aufruftabelle, Fn } from '../api';
 import { plattform } from '../plattform';
 import { netzFunktionen } from '../netz';
 import { PLATZPLAN_LOKAL } from '../platzplan';
+import { AUSWERTUNG_LOKAL } from '../auswertung';
+import { DATEV_LOKAL } from '../datev/speichern';
 import { sicherungEinrichten } from '../sicherung';
 import { register } from '../ki';
 import { benutzerOrdnerSetzen } from '../sprachen';
@@ -144,6 +146,8 @@ export const LOKAL_NAMEN = Object.freeze([
 const LOKAL_MODULE = [
   register(sprachUebergabe()),
   PLATZPLAN_LOKAL,
+  AUSWERTUNG_LOKAL,
+  DATEV_LOKAL,
   SICHERUNG.lokal,
   NETZ.lokal,
   infoFunktionen({ version: VERSION, holeCfg }),
