@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
 import { db } from '../../src/db';
 import { plattformSetzen } from '../../src/plattform';
+import { konfig, VORSCHLAG } from '../../src/datev';
 import { cp1252, textfeld } from '../../src/datev/format';
 import { rufe, rufeRoh, umgebung } from '../hilfe';
 import { anlegen, buchen } from '../rechnung/anlage';
@@ -194,6 +195,17 @@ describe('datevExport', () => {
     );
   });
 
+  it('normalises the setting as every export reads it', async () => {
+    await rufe('einstellungSetzen', 'datev', {
+      berater: ' 29 098-1', mandant: 55003, wj_monat: 'x', sachkontenlaenge: 12, kontenrahmen: 'skr04', diktat: 'äbc',
+      konten: { bank: ' 1810 ', kasse: '' }, zahlungsarten: { paypal: ' 1361 ', ec: '' },
+    });
+    expect(konfig()).toEqual({
+      berater: '290981', mandant: '55003', wj_monat: 1, sachkontenlaenge: 8, kontenrahmen: 'SKR03', diktat: 'ÄB',
+      konten: { ...VORSCHLAG.SKR03, bank: '1810' }, zahlungsarten: { paypal: '1361' },
+    });
+  });
+
   it('proposes the accounts of a chart', async () => {
     expect(await rufe('datevVorschlag', 'SKR04')).toMatchObject({ forderungen: '1200', anzahlung: '3270', bank: '1800', kasse: '1600' });
     expect(await rufe('datevVorschlag', 'skr04')).toMatchObject({ forderungen: '1400', erloese_7: '8300', erloese_19: '8400', erloese_0: '8200', kurtaxe: '1590' });
@@ -213,7 +225,10 @@ describe('datevSpeichern', () => {
     expect(gefragt[1]).toEqual(['DATEV-Export speichern', 'EXTF_Buchungsstapel_20260701_20260731.csv', [{ name: 'CSV', endungen: ['csv'] }]]);
     const d = await rufe('datevExport', { von: '2026-07-01', bis: '2026-07-31' });
     expect(readFileSync(ziel).equals(bytes(d))).toBe(true);
-    await expect(rufe('datevSpeichern', '2026-07-31', '2026-07-01')).rejects.toThrow('Bitte einen gültigen Zeitraum angeben.');
+    // A refused export asks nothing and writes nothing.
+    await rufe('einstellungSetzen', 'datev', { ...DATEV, konten: { kasse: 'Kasse' } });
+    await expect(rufe('datevSpeichern', '2026-08-01', '2026-08-31')).rejects.toThrow('Das Konto „Kasse“');
+    expect(gefragt).toHaveLength(2);
   });
 });
 
