@@ -3,7 +3,7 @@
 // per-user application folder, language codes, display names and locales (Intl), coverage,
 // the language pack `lang.json`, and this computer's interface language (`sprache` in config.json).
 // Uses the translation core `i18n`; the operator's translated texts come in through `zusatzSetzen`.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { atomarSchreiben } from './dateien';
 import { neu, pruefe } from './i18n';
@@ -251,16 +251,38 @@ export function zusatzSetzen(sprache: ZusatzSprache, web?: ZusatzWeb): void {
   if (web) zusatzWeb = web;
 }
 
+// What a language file is as last seen: a rewrite replaces the file (new inode, time, size).
+function dateiStempel(ordner: string | null, code: string): string {
+  if (!ordner) return '';
+  try {
+    const s = statSync(dateiPfad(ordner, code), { bigint: true });
+    return `${ordner}\0${s.ino}:${s.mtimeNs}:${s.size}`;
+  } catch {
+    return `${ordner}\0-`;
+  }
+}
+
+// The last translator built per language with what it was built from: a publication asks for
+// every language at once, and parsing each file again costs far more than one stat per file.
+const gebaut = new Map<string, { quelle: string; u: Uebersetzer }>();
+
 /** A translator from the language files of `code` overlaid by `betreiber` (operator texts win). */
 export function uebersetzerMit(code: string, betreiber: Record<string, unknown>): Uebersetzer {
   if (!fremdsprache(code)) return neu({}, 'de');
-  return neu({ ...laden(code), ...betreiber }, code);
+  const programm = programmOrdner();
+  const quelle = [dateiStempel(programm, code), dateiStempel(benutzer, code), JSON.stringify(betreiber ?? {})].join('\n');
+  const alt = gebaut.get(code);
+  if (alt && alt.quelle === quelle) return alt.u;
+  const u = neu({ ...laden(code, programm, benutzer), ...betreiber }, code);
+  gebaut.set(code, { quelle, u });
+  return u;
 }
 
 /**
  * The translator for a guest's language (`gaeste.sprache`): language files plus the
  * operator's translations; German, empty and malformed codes give the empty translator.
- * Built fresh for every document, so a new translation reaches the next one.
+ * Built again whenever a language file or the operator's translations changed, so a new
+ * translation reaches the next document.
  */
 export function uebersetzer(code: string): Uebersetzer {
   return uebersetzerMit(code, fremdsprache(code) ? zusatzSprache(code) : {});

@@ -167,10 +167,18 @@ describe('translators for guests and the web pages', () => {
     expect(uebersetzer('').uebersetze('Rechnung')).toBe('Rechnung');
   });
 
-  it('builds a new translator for every call, so a new translation is used at once', () => {
+  it('uses a new translation at once: a rewritten or deleted file and changed operator texts', () => {
     expect(uebersetzer('fr').uebersetze('Anreise')).toBe('Anreise');
     schreiben('fr', { Anreise: 'Arrivée' });
     expect(uebersetzer('fr').uebersetze('Anreise')).toBe('Arrivée');
+    let betreiber: Record<string, string> = {};
+    zusatzSetzen((code) => (code === 'fr' ? betreiber : {}));
+    expect(uebersetzer('fr').uebersetze('Abreise')).toBe('Abreise');
+    betreiber = { Abreise: 'Départ' };
+    expect(uebersetzer('fr').uebersetze('Abreise')).toBe('Départ');
+    loeschen('fr');
+    expect(uebersetzer('fr').uebersetze('Anreise')).toBe('Anreise');
+    expect(uebersetzer('fr').uebersetze('Abreise')).toBe('Départ');
   });
 
   it('packs web keys of the files over the operator web texts, and languages with operator texts only', () => {
