@@ -67,6 +67,8 @@ const browserOk = () =>
 
 const programm = [
   { pkg: 'chromium', what: 'der Browser Chromium (Fenster und PDF-Druck)', ok: browserOk },
+  // Debian's Chromium ships only en-US; the window starts with the interface language's locale.
+  { pkg: 'chromium-l10n', what: 'die Sprachpakete von Chromium (Datumsfelder in der Sprache des Programms)', ok: () => !existsSync('/usr/lib/chromium/locales/en-US.pak') || existsSync('/usr/lib/chromium/locales/de.pak') },
   { pkg: 'fonts-dejavu-core', what: 'Schriften mit Umlauten', ok: () => hasFont('DejaVu') },
   { pkg: 'fonts-noto-color-emoji', what: 'Schrift mit Emoji', ok: () => hasFont('Noto Color Emoji') },
   { pkg: 'fonts-wqy-microhei', what: 'Schrift mit breiten Zeichen (＋)', ok: () => hasFont('WenQuanYi Micro Hei') },

@@ -81,11 +81,15 @@ export function snapOrdner(programm: string, home: string = homedir()): string |
   return name ? join(home, 'snap', name, 'common') : null;
 }
 
-/** The window's command line: app mode on `adresse`, own profile, the sandbox off only as root. */
-export function fensterArgumente(adresse: string, profilOrdner: string, root: boolean): string[] {
+/**
+ * The window's command line: app mode on `adresse`, own profile, the sandbox off only as root,
+ * and the interface language's locale, which date and number fields follow (not the system's).
+ */
+export function fensterArgumente(adresse: string, profilOrdner: string, root: boolean, locale = 'de-DE'): string[] {
   return [
     `--app=${adresse}`,
     '--window-size=1400,860',
+    `--lang=${locale}`,
     `--user-data-dir=${profilOrdner}`,
     '--no-first-run',
     '--no-default-browser-check',

@@ -62,7 +62,8 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
     writeFileSync(startDatei, `<!doctype html><meta http-equiv="refresh" content="0;url=${ziel}">`, { mode: 0o600 });
     const startDateiWeg = () => rmSync(startDatei, { force: true });
     void s.angezeigt.then(startDateiWeg);
-    const k = spawn(programm, fensterArgumente(pathToFileURL(startDatei).href, profil, opt.root), {
+    const locale = serverOpt.bruecke?.i18nDaten().locale || 'de-DE';
+    const k = spawn(programm, fensterArgumente(pathToFileURL(startDatei).href, profil, opt.root, locale), {
       stdio: 'ignore',
       windowsHide: false,
     });

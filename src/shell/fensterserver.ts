@@ -40,7 +40,12 @@ const WEITER =
   '<link rel="icon" href="data:,">' +
   '<title>Tannrik Camping</title><style>html{background:#f4f6f8}</style></html>';
 
-const MAX_ANFRAGE = 64 * 1024 * 1024; // bytes; site-plan images travel as data addresses
+/** Largest body of one call in bytes: the plan picture (a data address of at most 6 MiB) with room for its call. */
+export const MAX_ANFRAGE = 8 * 1024 * 1024;
+/** Bytes of bodies held at once over every call; a call beyond is refused, not queued. */
+export const MAX_GEPUFFERT = 32 * 1024 * 1024;
+const ZU_GROSS = 'Die Anfrage ist zu groß (höchstens 8 MB).';
+const AUSGELASTET = 'Tannrik Camping ist gerade ausgelastet. Bitte gleich noch einmal versuchen.';
 
 const TYPEN: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -174,29 +179,54 @@ function seitenPost(req: IncomingMessage): boolean {
   return req.headers.origin !== undefined && typ === 'application/json';
 }
 
-async function jsonLesen(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  const text = await koerperLesen(req);
-  try {
-    const wert: unknown = text === null ? null : JSON.parse(text);
-    return wert && typeof wert === 'object' && !Array.isArray(wert) ? (wert as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
+/** A body as read: its JSON record (null when it is none) and the release of its bytes, or the refusal to answer with. */
+type Koerper = { wert: Record<string, unknown> | null; freigeben(): void } | { status: 413 | 503; fehler: string };
 
-function koerperLesen(req: IncomingMessage): Promise<string | null> {
+// Reads a body into memory within its own limit and the server's shared one; its bytes count
+// until the caller releases them (after the call has answered, since the arguments live that long).
+// A refused body is drained without keeping it, so that the answer with its German message
+// still reaches the page.
+function jsonLesen(req: IncomingMessage, puffer: { belegt: number }): Promise<Koerper> {
   return new Promise((fertig) => {
+    const angesagt = Number(req.headers['content-length']);
     const teile: Buffer[] = [];
     let groesse = 0;
+    let abgelehnt = false;
+    const freigeben = () => {
+      puffer.belegt -= groesse;
+      groesse = 0;
+    };
+    const ablehnen = (status: 413 | 503, fehler: string) => {
+      abgelehnt = true;
+      freigeben();
+      teile.length = 0;
+      fertig({ status, fehler });
+    };
+    if (angesagt > MAX_ANFRAGE) ablehnen(413, ZU_GROSS);
+    else if (angesagt > 0 && puffer.belegt + angesagt > MAX_GEPUFFERT) ablehnen(503, AUSGELASTET);
     req.on('data', (b: Buffer) => {
+      if (abgelehnt) return;
       groesse += b.length;
-      if (groesse > MAX_ANFRAGE) {
-        fertig(null);
-        req.destroy();
-      } else teile.push(b);
+      puffer.belegt += b.length;
+      if (groesse > MAX_ANFRAGE) ablehnen(413, ZU_GROSS);
+      else if (puffer.belegt > MAX_GEPUFFERT) ablehnen(503, AUSGELASTET);
+      else teile.push(b);
     });
-    req.on('end', () => fertig(Buffer.concat(teile).toString('utf8')));
-    req.on('error', () => fertig(null));
+    req.on('end', () => {
+      if (abgelehnt) return;
+      let wert: unknown = null;
+      try {
+        wert = JSON.parse(Buffer.concat(teile).toString('utf8'));
+      } catch {
+        wert = null;
+      }
+      teile.length = 0;
+      const datensatz = wert && typeof wert === 'object' && !Array.isArray(wert) ? (wert as Record<string, unknown>) : null;
+      fertig({ wert: datensatz, freigeben });
+    });
+    req.on('error', () => {
+      if (!abgelehnt) ablehnen(503, 'Die Anfrage kam nicht vollständig an.');
+    });
   });
 }
 
@@ -211,6 +241,7 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
   const fragenOffen = new Map<string, (antwort: string | null) => void>();
   let port = 0;
   let keksName = 'tkc';
+  const puffer = { belegt: 0 }; // bytes of call bodies held right now
 
   async function aufruf(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const antworten = (status: number, e: Aufrufergebnis) => {
@@ -225,23 +256,34 @@ export async function fensterserverStarten(opt: ServerOptionen): Promise<Fenster
     // A bridge call needs this origin explicitly: browsers send Origin with every POST.
     if (!seitenPost(req)) return verweigert(res);
     if (!opt.bruecke) return antworten(503, { ok: false, error: 'Tannrik Camping konnte nicht starten.' });
-    const anfrage = await jsonLesen(req);
-    if (!anfrage || typeof anfrage.fn !== 'string') {
-      return antworten(400, { ok: false, error: 'Ungültige Anfrage an Tannrik Camping.' });
+    const k = await jsonLesen(req, puffer);
+    if ('fehler' in k) {
+      res.setHeader('Connection', 'close');
+      return antworten(k.status, { ok: false, error: k.fehler });
     }
-    const args = Array.isArray(anfrage.args) ? anfrage.args : [];
-    let ergebnis: Aufrufergebnis;
     try {
-      ergebnis = await opt.bruecke.aufruf(anfrage.fn, args);
-    } catch (e) {
-      ergebnis = { ok: false, error: e instanceof Error ? e.message : String(e) };
+      const anfrage = k.wert;
+      if (!anfrage || typeof anfrage.fn !== 'string') {
+        return antworten(400, { ok: false, error: 'Ungültige Anfrage an Tannrik Camping.' });
+      }
+      const args = Array.isArray(anfrage.args) ? anfrage.args : [];
+      let ergebnis: Aufrufergebnis;
+      try {
+        ergebnis = await opt.bruecke.aufruf(anfrage.fn, args);
+      } catch (e) {
+        ergebnis = { ok: false, error: e instanceof Error ? e.message : String(e) };
+      }
+      if (!res.destroyed) antworten(200, ergebnis);
+    } finally {
+      k.freigeben();
     }
-    if (!res.destroyed) antworten(200, ergebnis);
   }
 
   async function antwort(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!seitenPost(req)) return verweigert(res);
-    const a = await jsonLesen(req);
+    const k = await jsonLesen(req, puffer);
+    const a = 'wert' in k ? k.wert : null;
+    if ('wert' in k) k.freigeben();
     const fertig = a && typeof a.id === 'string' ? fragenOffen.get(a.id) : undefined;
     if (!a || !fertig) return nichtDa(res);
     fragenOffen.delete(a.id as string);

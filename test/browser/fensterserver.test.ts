@@ -77,6 +77,26 @@ describe('window server access', () => {
     expect(r.kopf['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('refuses a body beyond 8 MB in German and still answers the next call', async () => {
+    const gross = `{"fn":"hallo","args":["${'x'.repeat(8 * 1024 * 1024)}"]}`;
+    const r = await aufruf(aufrufKopf(), gross);
+    expect(r.status).toBe(413);
+    expect(JSON.parse(r.text)).toEqual({ ok: false, error: 'Die Anfrage ist zu groß (höchstens 8 MB).' });
+    expect(JSON.parse((await aufruf(aufrufKopf())).text)).toEqual({ ok: true, data: 'Hallo x' });
+  });
+
+  it('holds at most 32 MB of bodies at once and refuses the calls beyond in German', async () => {
+    // Slow calls, so that the bodies are held at the same time.
+    const bild = `{"fn":"langsam","args":["${'x'.repeat(7 * 1024 * 1024)}"]}`;
+    const antworten = await Promise.all(Array.from({ length: 40 }, () => aufruf(aufrufKopf(), bild)));
+    const abgelehnt = antworten.filter((a) => a.status === 503);
+    expect(abgelehnt.length).toBeGreaterThanOrEqual(30);
+    for (const a of abgelehnt) expect(JSON.parse(a.text).error).toBe('Tannrik Camping ist gerade ausgelastet. Bitte gleich noch einmal versuchen.');
+    expect(antworten.filter((a) => a.status === 200).length + abgelehnt.length).toBe(40);
+    // Nothing stays counted once the bodies are gone.
+    expect((await aufruf(aufrufKopf(), bild)).status).toBe(200);
+  });
+
   it('refuses the page itself without the cookie or with a foreign Host', async () => {
     expect((await roh(port, '/')).status).toBe(403);
     expect((await roh(port, '/', { kopf: { cookie: keks, host: `evil.example:${port}` } })).status).toBe(403);

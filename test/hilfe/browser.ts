@@ -38,5 +38,6 @@ export const browserProgramm = (): string => browserFinden();
 /** Headless Chromium of this machine. */
 export function browserStarten(): Promise<Playwright.Browser> {
   const { chromium } = laden('playwright-core') as typeof Playwright;
-  return chromium.launch({ executablePath: browserProgramm(), chromiumSandbox: !istRoot() });
+  // German as the window is started for a German office: date and number fields follow it.
+  return chromium.launch({ executablePath: browserProgramm(), chromiumSandbox: !istRoot(), args: ['--lang=de-DE'] });
 }

@@ -68,6 +68,11 @@ describe('fensterArgumente', () => {
     expect(args).not.toContain('--no-sandbox');
     expect(fensterArgumente('x', 'y', true)).toContain('--no-sandbox');
   });
+
+  it('starts in the interface language’s locale, German unless told', () => {
+    expect(fensterArgumente('x', 'y', false)).toContain('--lang=de-DE');
+    expect(fensterArgumente('x', 'y', false, 'en-GB')).toContain('--lang=en-GB');
+  });
 });
 
 describe('snapOrdner', () => {
