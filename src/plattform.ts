@@ -45,6 +45,10 @@ export interface Plattform {
   fehlerZeigen(titel: string, text: string): Promise<void>;
   /** True while the window exists. */
   fensterVorhanden(): boolean;
+  /** The window server's address ("http://127.0.0.1:5000") while the window exists, else null. */
+  fensterAdresse(): string | null;
+  /** Opens another window of the running program at `adresse` in `locale` (a second start); false when that fails. */
+  fensterZeigen(adresse: string, locale: string): Promise<boolean>;
   /** Reloads the window page when a window exists. */
   fensterNeuLaden(): void;
   /** Sends an event to the page ("update" or "ki" progress). */
@@ -88,6 +92,8 @@ const OHNE_SHELL: Plattform = {
     console.error(text);
   },
   fensterVorhanden: () => false,
+  fensterAdresse: () => null,
+  fensterZeigen: async () => false,
   fensterNeuLaden: () => {},
   ereignisSenden: () => {},
   beimSchliessen: () => {},

@@ -1,12 +1,14 @@
 // The start-up of the logic process in its eight steps, and the quit: timers, network
 // service, last backup, database.
+import { hostname } from 'node:os';
 import { fehlertext } from '../api';
 import { close, get, open } from '../db';
 import { plattform } from '../plattform';
-import { fenster } from './fenster';
+import { bruecke, fenster } from './fenster';
 import { cfg, hatDatenbank, holeCfgKopie, konfigLaden, modus, writeConfig } from './konfig';
 import { benutzerOrdner, dbPfad } from './pfade';
 import { NAME } from './programm';
+import { sperreAdresseSetzen, sperreFreigeben, sperreNehmen, type Sperre } from './sperre';
 import { DIENSTE } from './verdrahtung';
 
 const SICHERUNG_ERSTE_MS = 15_000;
@@ -41,8 +43,18 @@ export async function starten(argv: readonly string[] = process.argv.slice(2)): 
   // 2., 3.
   konfigLaden();
   DIENSTE.sprachOrdnerSetzen(benutzerOrdner());
-  // 4.
+  // 4. One logic process per data folder: a second start shows the running program's window.
   if (hatDatenbank()) {
+    let laufend: Sperre | null;
+    try {
+      laufend = sperreNehmen();
+    } catch (e) {
+      process.exitCode = 1;
+      await plattform().fehlerZeigen(NAME, `Der Datenordner kann nicht gesperrt werden: ${fehlertext(e)}`);
+      return;
+    }
+    if (laufend) return zweiterStart(laufend);
+    process.once('exit', sperreFreigeben);
     try {
       open(dbPfad());
     } catch (e) {
@@ -63,6 +75,7 @@ export async function starten(argv: readonly string[] = process.argv.slice(2)): 
   }
   // 6.
   await fenster();
+  if (hatDatenbank()) sperreAdresseSetzen(plattform().fensterAdresse());
   // 7.
   if (hatDatenbank()) {
     const sichern = () => imHintergrund('Sicherung', DIENSTE.sicherungAuto);
@@ -96,4 +109,12 @@ export async function herunterfahren(): Promise<void> {
     }
     close();
   }
+  sperreFreigeben();
+}
+
+/** The program already runs on this data folder: show its window, or say so, and end. */
+async function zweiterStart(laufend: Sperre): Promise<void> {
+  if (laufend.adresse && laufend.rechner === hostname() && (await plattform().fensterZeigen(laufend.adresse, bruecke.i18nDaten().locale))) return;
+  process.exitCode = 1;
+  await plattform().fehlerZeigen(NAME, 'Tannrik Camping läuft bereits mit diesem Datenordner. Bitte das geöffnete Programmfenster verwenden.');
 }

@@ -23,6 +23,13 @@ export interface Fenster {
   /** Starts the server and the browser; resolves once the page was fetched. */
   oeffnen(server: Omit<ServerOptionen, 'seitenOrdner'>): Promise<void>;
   vorhanden(): boolean;
+  adresse(): string | null;
+  /**
+   * Opens a window of the browser that already runs the program at `adresse`: the browser
+   * hands the same profile's command line to its running instance, whose session holds the
+   * cookie. Resolves to false when the browser cannot be started.
+   */
+  zeigen(adresse: string, locale: string): Promise<boolean>;
   ereignis(kanal: string, daten: unknown): void;
   /** Asks the user in the window; null when there is no window to ask. */
   fragen(frage: Fensterfrage): Promise<string | null> | null;
@@ -88,9 +95,27 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
     gezeigt = true;
   }
 
+  async function zeigen(adresse: string, locale: string): Promise<boolean> {
+    try {
+      const programm = opt.browser();
+      const profil = opt.profilOrdner(programm);
+      const k = spawn(programm, fensterArgumente(`${adresse}/`, profil, opt.root, locale), { stdio: 'ignore', detached: true });
+      const gestartet = await new Promise<boolean>((fertig) => {
+        k.once('spawn', () => fertig(true));
+        k.once('error', () => fertig(false));
+      });
+      k.unref();
+      return gestartet;
+    } catch {
+      return false;
+    }
+  }
+
   return {
     oeffnen,
+    zeigen,
     vorhanden: () => kind !== null,
+    adresse: () => (kind ? (server?.adresse ?? null) : null),
     ereignis: (kanal, daten) => server?.ereignis(kanal, daten),
     fragen: (frage) => (server && kind ? server.fragen(frage) : null),
     async schliessen() {

@@ -86,6 +86,8 @@ export function shellErstellen(opt: ShellOptionen = {}): Plattform {
       await fenster.oeffnen({ titel, fehlerseite: fehlerseiteHtml(titel, text) });
     },
     fensterVorhanden: () => fenster.vorhanden(),
+    fensterAdresse: () => fenster.adresse(),
+    fensterZeigen: (adresse, locale) => fenster.zeigen(adresse, locale),
     fensterNeuLaden: () => fenster.ereignis('neuladen', null),
     ereignisSenden: (kanal, daten) => fenster.ereignis(kanal, daten),
     beimSchliessen: (fn) => void beimEnde.push(fn),
