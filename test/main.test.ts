@@ -20,7 +20,6 @@ import {
   modus,
   pdfOrdner,
   readConfig,
-  rechnungsInfo,
   starten,
   titel,
   updateOrdner,
@@ -28,6 +27,7 @@ import {
   writeConfig,
 } from '../src/main';
 import type { Dienste } from '../src/main';
+import { rechnungsInfo } from '../src/rechnung/ausgabe';
 import { plattformSetzen } from '../src/plattform';
 import type { Bruecke, Plattform } from '../src/plattform';
 import { neueUmgebung, testGeheim, umgebung } from './hilfe';

@@ -3,13 +3,15 @@
 // functions (`SERVER_EXTRA`) and remote calls to the main seat. A module that brings a
 // per-machine function or a service is wired in here, in `LOKAL_MODULE` or `VERDRAHTET`.
 import { hostname } from 'node:os';
-import { API, nochNichtVerfuegbar, tabelleBauen, verteilerEinrichten } from '../api';
+import { nochNichtVerfuegbar, tabelleBauen, verteilerEinrichten } from '../api';
 import type { Aufruftabelle, Fn } from '../api';
 import { plattform } from '../plattform';
 import { netzFunktionen } from '../netz';
 import { PLATZPLAN_LOKAL } from '../platzplan';
 import { AUSWERTUNG_LOKAL } from '../auswertung';
 import { DATEV_LOKAL } from '../datev/speichern';
+import { rechnungPdfDaten } from '../rechnung/archiv';
+import { RECHNUNG_LOKAL } from '../rechnung/ausgabe';
 import { sicherungEinrichten } from '../sicherung';
 import { register } from '../ki';
 import { benutzerOrdnerSetzen } from '../sprachen';
@@ -148,6 +150,7 @@ const LOKAL_MODULE = [
   PLATZPLAN_LOKAL,
   AUSWERTUNG_LOKAL,
   DATEV_LOKAL,
+  RECHNUNG_LOKAL,
   SICHERUNG.lokal,
   NETZ.lokal,
   infoFunktionen({ version: VERSION, holeCfg }),
@@ -163,7 +166,7 @@ export type LokalTabelle = Aufruftabelle<(typeof LOKAL_NAMEN)[number], (typeof L
 export const LOKAL: Readonly<Record<string, Fn>> = Object.freeze(tabelleBauen('LOKAL', LOKAL_NAMEN, LOKAL_MODULE));
 
 // Modules of the main seat's extra network functions.
-const EXTRA_MODULE = [] as const;
+const EXTRA_MODULE = [{ rechnungPdfDaten }] as const;
 
 /** Functions only the main seat offers to workstations, beside the API names. */
 export const SERVER_EXTRA: Readonly<Record<string, Fn>> = Object.freeze(
@@ -173,11 +176,6 @@ export const SERVER_EXTRA: Readonly<Record<string, Fn>> = Object.freeze(
 /** Calls `fn` on the main seat with this computer's host name as the seat name. */
 export function entfernt(fn: string, ...args: unknown[]): Promise<unknown> {
   return DIENSTE.clientAufruf(cfg.server, cfg.serverSchluessel, fn, args, hostname());
-}
-
-/** The invoice record: from the main seat on a workstation, else from this database; null when none. */
-export async function rechnungsInfo(id: number): Promise<unknown> {
-  return hatDatenbank() ? API.rechnungLaden(id) : entfernt('rechnungLaden', id);
 }
 
 verteilerEinrichten({ lokal: LOKAL, extra: SERVER_EXTRA, arbeitsplatz: () => modus() === 'arbeit', entfernt });

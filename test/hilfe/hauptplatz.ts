@@ -1,6 +1,7 @@
 // A main seat for tests: the built program (dist/main.mjs) as a child process on a data folder and
 // configuration of its own, listening on a free port. Its window is a stand-in browser that only
-// notes the window's start address, so a test can open that window in headless Chromium itself.
+// notes the window's start address, so a test can open that window in headless Chromium itself;
+// its PDF printer (a launch without --app=) gets the real browser.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -8,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ping } from '../../src/netz';
+import { browserFinden } from '../../src/shell/browser';
 
 export interface Hauptplatz {
   adresse: string; // "127.0.0.1:PORT", as a workstation stores it
@@ -30,6 +32,22 @@ const ziel = /url=([^"]*)"/.exec(html)[1].replace(/&#(\\d+);/g, (_m, c) => Strin
 fs.writeFileSync(process.env.TKC_STARTADRESSE, ziel);
 setTimeout(() => process.exit(0), 600000);
 `;
+
+// The browser the main seat finds: the window's launch (--app=) goes to the stand-in, any other
+// (the headless printer) to the real browser, when this machine has one.
+function weiche(fenster: string): string {
+  let echt = '';
+  try {
+    echt = browserFinden();
+  } catch {
+    // no real browser: printing fails at the main seat, as it would there
+  }
+  const q = (t: string) => `'${t.replace(/'/g, `'\\''`)}'`;
+  return `#!/bin/sh
+for a in "$@"; do case "$a" in --app=*) exec ${q(fenster)} "$@";; esac; done
+${echt ? `exec ${q(echt)} "$@"` : 'exit 1'}
+`;
+}
 
 /** A free TCP port of loopback (bound and released at once). */
 export async function freierPort(): Promise<number> {
@@ -59,8 +77,11 @@ export async function hauptplatzStarten(schluessel = 'Hauptplatz-Test-Schluessel
   mkdirSync(join(konfig, 'Tannrik Camping'), { recursive: true });
   const port = await freierPort();
   writeFileSync(join(konfig, 'Tannrik Camping', 'config.json'), JSON.stringify({ modus: 'haupt', port, schluessel }));
+  const fenster = join(ordner, 'fenster');
+  writeFileSync(fenster, BROWSER);
+  chmodSync(fenster, 0o755);
   const browser = join(ordner, 'browser');
-  writeFileSync(browser, BROWSER);
+  writeFileSync(browser, weiche(fenster));
   chmodSync(browser, 0o755);
   const startDatei = join(ordner, 'startadresse');
   const env: NodeJS.ProcessEnv = {
