@@ -20,7 +20,12 @@ export async function pdfAblegen(ordner: string, name: string, dokument: string)
   const pdf = await dokumentPdf(dokument);
   const pfad = join(ordner, name);
   atomarSchreiben(pfad, pdf);
+  await pdfOeffnen(pfad);
+  return pfad;
+}
+
+/** Opens a PDF with the system's viewer; a failure carries the system's reason. */
+export async function pdfOeffnen(pfad: string): Promise<void> {
   const fehler = await plattform().dateiOeffnen(pfad);
   if (fehler) throw new Error(`PDF konnte nicht geöffnet werden: ${fehler}`);
-  return pfad;
 }

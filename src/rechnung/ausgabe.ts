@@ -8,6 +8,7 @@ import { copyFileSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, resolve } from 'node:path';
 import { aufrufen } from '../api';
 import { atomarSchreiben } from '../dateien';
+import { pdfOeffnen } from '../dokument/ablage';
 import { gueltigeAdresse, type Mailnachricht, type MailStatus } from '../mail';
 import { hatDatenbank } from '../main/konfig';
 import { dateiname, pdfOrdner, rechnungenDir } from '../main/pfade';
@@ -37,10 +38,7 @@ export async function pdfDatei(id: unknown): Promise<string> {
 /** Makes sure the PDF exists and gives its path; with `oeffnen` also opens it with the system's viewer. */
 export async function rechnungPdf(id: number, oeffnen = false): Promise<string> {
   const pfad = await pdfDatei(id);
-  if (oeffnen) {
-    const grund = await plattform().dateiOeffnen(pfad);
-    if (grund) throw new Error(`PDF konnte nicht geöffnet werden: ${grund}`);
-  }
+  if (oeffnen) await pdfOeffnen(pfad);
   return pfad;
 }
 
