@@ -29,6 +29,7 @@ import { MELDESCHEIN_API } from './meldeschein';
 import { GAESTEINFO_API } from './gaesteinfo';
 import { AUSWERTUNG_API } from './auswertung';
 import { DATEV_API } from './datev';
+import { DAUER_API } from './dauer';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -163,7 +164,7 @@ const LEERER_DATENSATZ: ReadonlyMap<string, number> = new Map(
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
 // The guest-mail module connects its automatic mail here: gastmailAnschliessen(…) from core.
-const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API] as const;
+const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API, DAUER_API] as const;
 
 type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
 type Stub = (...args: unknown[]) => unknown;

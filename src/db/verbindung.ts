@@ -134,13 +134,19 @@ export function txTiefe(): number {
 }
 
 /**
- * Indexes that only speed up reading a booking's positions and payments. They change no
- * data and no schema version, so they are made on every open, for files of any origin;
- * without them every booking load scans all positions of all years.
+ * Indexes that only speed up reading a booking's positions and payments and a contract's
+ * items, meters, readings, payments and block. They change no data and no schema version,
+ * so they are made on every open, for files of any origin; without them every booking load
+ * scans all positions of all years.
  */
 export const ZUGRIFFS_INDIZES = [
   'CREATE INDEX IF NOT EXISTS idx_positionen_buchung ON buchung_positionen(buchung_id)',
   'CREATE INDEX IF NOT EXISTS idx_zahlungen_buchung ON zahlungen(buchung_id)',
+  'CREATE INDEX IF NOT EXISTS idx_vertrag_posten_vertrag ON vertrag_posten(vertrag_id)',
+  'CREATE INDEX IF NOT EXISTS idx_zaehler_vertrag ON zaehler(vertrag_id)',
+  'CREATE INDEX IF NOT EXISTS idx_vertrag_zahlungen_vertrag ON vertrag_zahlungen(vertrag_id)',
+  'CREATE INDEX IF NOT EXISTS idx_zaehlerstaende_zaehler ON zaehlerstaende(zaehler_id)',
+  'CREATE INDEX IF NOT EXISTS idx_sperren_vertrag ON sperren(vertrag_id)',
   // Holds every column the invoice list shows or searches, so that listing never reads the
   // invoice rows themselves, which carry the frozen logo.
   `CREATE INDEX IF NOT EXISTS idx_rechnungen_liste ON rechnungen(id, nummer, art, datum, faellig, netto, steuer, brutto,
