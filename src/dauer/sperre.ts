@@ -34,7 +34,7 @@ export function platzFrei(platzId: number, von: string, bis: string, eigenerVert
     );
   }
   const s = sperren.find((x) => eigenerVertrag === null || x.vertrag_id !== eigenerVertrag);
-  if (s) throw new Error(`Der Platz ist in diesem Zeitraum gesperrt${s.grund ? `: ${s.grund}` : ''}.`);
+  if (s) throw new Error(s.grund ? `Der Platz ist in diesem Zeitraum gesperrt: ${s.grund}.` : 'Der Platz ist in diesem Zeitraum gesperrt.');
 }
 
 /** Replaces the contract's blocks by the one block of its current row and guest. */
