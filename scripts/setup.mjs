@@ -61,6 +61,10 @@ const modPhp = () => {
     return false;
   }
 };
+const phpCurl = () => {
+  const r = spawnSync('php', ['-r', "echo extension_loaded('curl') ? 'ja' : 'nein';"], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() === 'ja';
+};
 const browserOk = () =>
   (process.env.CAMPING_BROWSER && existsSync(process.env.CAMPING_BROWSER)) ||
   ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'].some(onPath);
@@ -76,6 +80,7 @@ const programm = [
 ];
 const nurTests = [
   { pkg: 'php-cli', what: 'PHP ab 8.0 (Tests des Server-Skripts)', ok: () => onPath('php') },
+  { pkg: 'php-curl', what: 'die curl-Erweiterung von PHP (Tests der PayPal-Aufrufe des Server-Skripts)', ok: phpCurl },
   { pkg: 'apache2', what: 'der Webserver Apache (Tests der Zugriffsregeln)', ok: () => onPath('apache2') || existsSync('/usr/sbin/apache2') },
   { pkg: 'libapache2-mod-php', what: 'PHP für Apache (Tests der Zugriffsregeln)', ok: modPhp },
   { pkg: 'zbar-tools', what: 'ein QR-Code-Leser (Tests des GiroCodes)', ok: () => onPath('zbarimg') },

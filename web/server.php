@@ -55,11 +55,25 @@ const ZAHLUNG_NACHLAUF_SEK = 900; // an unpaid process is purged this long after
 const ANNAHME_FELDER = ['platz_name', 'einst', 'kategorien', 'plaetze', 'belegt', 'paypal', 'saisons', 'tarife', 'tarif_preise'];
 const ANNAHME_WEB = ['pflichtfelder', 'mail_von', 'mail_an', 'mail_gast_betreff', 'mail_gast_text', 'mail_gast_i18n'];
 
-// Public actions in the order they are tried: [function, POST only]. The payment actions join
-// this table.
+// PayPal: the REST bases of the operator's app, the time-out of one call, the payment link's
+// time for starting an order, and the log of failed calls.
+const PAYPAL_LIVE = 'https://api-m.paypal.com';
+const PAYPAL_SANDBOX = 'https://api-m.sandbox.paypal.com';
+const PAYPAL_ZEITLIMIT_S = 25;
+const PAYPAL_LAUFZEIT_S = 90; // a payment action may make two calls plus the lock wait
+const ZAHLLINK_SEK = 3600;
+const PAYPAL_LOG = 'paypal.log';
+const PAYPAL_LOG_ZEICHEN = 600;
+const PAYPAL_TEXT_ZEICHEN = 120;
+const ZAHLLINK_MUSTER = '/^[A-Z0-9]{16,31}$/';
+
+// Public actions in the order they are tried: [function, POST only].
 const OEFFENTLICHE_AKTIONEN = [
     'daten' => ['aktion_daten', false],
     'anfrage' => ['aktion_anfrage', true],
+    'link_start' => ['aktion_link_start', true],
+    'paypal_order' => ['aktion_paypal_order', true],
+    'paypal_capture' => ['aktion_paypal_capture', true],
 ];
 // Keyed actions, run after the key check.
 const SCHLUESSEL_AKTIONEN = [
@@ -798,12 +812,17 @@ function gesetzt($wert): bool
  */
 function formtext($wert, int $zeichen): string
 {
-    $text = is_string($wert) ? $wert : (is_int($wert) ? (string) $wert : '');
-    if (strlen($text) > $zeichen) {
-        $teile = preg_split('//u', $text, $zeichen + 1, PREG_SPLIT_NO_EMPTY);
-        $text = is_array($teile) ? implode('', array_slice($teile, 0, $zeichen)) : '';
+    return trim(kuerzen(is_string($wert) ? $wert : (is_int($wert) ? (string) $wert : ''), $zeichen));
+}
+
+/** The first `zeichen` characters of a UTF-8 text (never cut inside a character; "" when not UTF-8). */
+function kuerzen(string $text, int $zeichen): string
+{
+    if (strlen($text) <= $zeichen) {
+        return $text;
     }
-    return trim($text);
+    $teile = preg_split('//u', $text, $zeichen + 1, PREG_SPLIT_NO_EMPTY);
+    return is_array($teile) ? implode('', array_slice($teile, 0, $zeichen)) : '';
 }
 
 /** The page language as stored: lower case, two or three letters with an optional subtag; else "". */
@@ -1122,6 +1141,353 @@ function aktion_anfrage(): array
         mail_senden($m['an'], $m['betreff'], $m['text'], $m['von']);
     }
     return antwort_ok(['ref' => $eintrag['ref'], 'art' => $art]);
+}
+
+// ---- PayPal ----
+
+/** The REST base: TKC_PAYPAL_BASE when set (without a trailing "/"), else live or sandbox by the config. */
+function paypal_basis(): string
+{
+    $basis = getenv('TKC_PAYPAL_BASE');
+    if (is_string($basis) && $basis !== '') {
+        return substr($basis, -1) === '/' ? substr($basis, 0, -1) : $basis;
+    }
+    return feld(konfig(), 'paypal_modus') === 'live' ? PAYPAL_LIVE : PAYPAL_SANDBOX;
+}
+
+/**
+ * One POST to the PayPal REST API: [HTTP status (0 without an answer), the answer's JSON object
+ * (empty when it is none)]. Through curl when the host has it, else the https stream wrapper;
+ * both verify the peer's certificate and give up after PAYPAL_ZEITLIMIT_S seconds.
+ */
+function pp_aufruf(string $pfad, array $koepfe, string $body): array
+{
+    $url = paypal_basis() . $pfad;
+    $koepfe[] = 'Connection: close';
+    if (function_exists('curl_init')) {
+        $c = curl_init();
+        curl_setopt_array($c, [
+            CURLOPT_URL => $url,
+            CURLOPT_POST => true,
+            CURLOPT_POSTFIELDS => $body,
+            CURLOPT_HTTPHEADER => $koepfe,
+            CURLOPT_RETURNTRANSFER => true,
+            CURLOPT_TIMEOUT => PAYPAL_ZEITLIMIT_S,
+            CURLOPT_CONNECTTIMEOUT => PAYPAL_ZEITLIMIT_S,
+            CURLOPT_FOLLOWLOCATION => false,
+            CURLOPT_PROTOCOLS => CURLPROTO_HTTPS | CURLPROTO_HTTP,
+            CURLOPT_SSL_VERIFYPEER => true,
+            CURLOPT_SSL_VERIFYHOST => 2,
+        ]);
+        $text = curl_exec($c);
+        $status = is_string($text) ? (int) curl_getinfo($c, CURLINFO_RESPONSE_CODE) : 0;
+    } else {
+        $kontext = stream_context_create([
+            'http' => [
+                'method' => 'POST',
+                'header' => implode("\r\n", $koepfe),
+                'content' => $body,
+                'timeout' => PAYPAL_ZEITLIMIT_S,
+                'ignore_errors' => true,
+                'follow_location' => 0,
+            ],
+            'ssl' => ['verify_peer' => true, 'verify_peer_name' => true, 'allow_self_signed' => false],
+        ]);
+        $text = @file_get_contents($url, false, $kontext);
+        // The wrapper's answer header lines: a function from PHP 8.4 on, before it a local variable.
+        $zeilen = function_exists('http_get_last_response_headers') ? http_get_last_response_headers() : ($http_response_header ?? null);
+        $status = 0;
+        foreach (is_string($text) && is_array($zeilen) ? $zeilen : [] as $zeile) {
+            if (preg_match('~^HTTP/\S+\s+(\d{3})~', $zeile, $m) === 1) {
+                $status = (int) $m[1];
+            }
+        }
+    }
+    $antwort = is_string($text) && $status > 0 ? json_decode($text) : null;
+    return [$status, $antwort instanceof stdClass ? $antwort : new stdClass()];
+}
+
+/**
+ * What a PayPal answer may leave in the log: its error name and code, debug id, the issues of its
+ * details and the order's and captures' states; never the payer's name, address or e-mail.
+ */
+function pp_log_antwort(stdClass $antwort): string
+{
+    $kurz = [];
+    foreach (['name', 'error', 'debug_id', 'status'] as $name) {
+        if (is_string(feld($antwort, $name))) {
+            $kurz[$name] = $antwort->$name;
+        }
+    }
+    $details = feld($antwort, 'details');
+    foreach (is_array($details) ? $details : [] as $d) {
+        $kurz['details'][] = ['issue' => text(feld($d, 'issue'))];
+    }
+    foreach (pp_captures($antwort) as $c) {
+        $kurz['captures'][] = text(feld($c, 'status'));
+    }
+    $json = json_encode((object) $kurz, JSON_FLAGS | JSON_INVALID_UTF8_SUBSTITUTE);
+    return is_string($json) ? $json : '{}';
+}
+
+/** The captures of the first purchase unit of an order answer. */
+function pp_captures(stdClass $antwort): array
+{
+    $einheiten = feld($antwort, 'purchase_units');
+    $erste = is_array($einheiten) ? ($einheiten[0] ?? null) : null;
+    $captures = feld(feld($erste, 'payments'), 'captures');
+    return is_array($captures) ? $captures : [];
+}
+
+/** Appends one event to data/paypal.log: local time with seconds, a blank, at most 600 characters. */
+function paypal_log(string $text): void
+{
+    $zeile = kuerzen(str_replace(["\r", "\n"], ' ', $text), PAYPAL_LOG_ZEICHEN);
+    @file_put_contents(daten_pfad(PAYPAL_LOG), zeit_text(true) . ' ' . $zeile . "\n", FILE_APPEND | LOCK_EX);
+}
+
+/** A fresh access token of the operator's REST app (client credentials). */
+function pp_token(): string
+{
+    $id = text(feld(konfig(), 'paypal_client_id'));
+    $geheim = text(feld(konfig(), 'paypal_secret'));
+    if ($id === '' || $geheim === '') {
+        fehler(503, 'PayPal ist auf dem Server nicht eingerichtet.');
+    }
+    [$status, $antwort] = pp_aufruf('/v1/oauth2/token', [
+        'Content-Type: application/x-www-form-urlencoded',
+        'Accept: application/json',
+        'Authorization: Basic ' . base64_encode($id . ':' . $geheim),
+    ], 'grant_type=client_credentials');
+    $token = feld($antwort, 'access_token');
+    // A token goes into a header line: anything but visible ASCII is no token.
+    if ($status !== 200 || !is_string($token) || preg_match('/^[\x21-\x7e]+$/', $token) !== 1) {
+        paypal_log("Anmeldung bei PayPal fehlgeschlagen (HTTP {$status}): " . pp_log_antwort($antwort));
+        fehler(502, 'Die Zahlung ist zurzeit nicht möglich. Bitte versuchen Sie es später erneut.');
+    }
+    return $token;
+}
+
+/** Cents as PayPal writes an amount: 12345 → "123.45". */
+function pp_wert(int $cent): string
+{
+    return sprintf('%s%d.%02d', $cent < 0 ? '-' : '', intdiv(abs($cent), 100), abs($cent) % 100);
+}
+
+/** Cents of an amount PayPal wrote as decimal text ("19.99" → 1999, half a cent up); null when unreadable. */
+function pp_cent($wert): ?int
+{
+    if (!is_string($wert) || preg_match('/^(\d{1,13})(?:\.(\d+))?$/', $wert, $m) !== 1) {
+        return null;
+    }
+    $nachkomma = str_pad($m[2] ?? '', 3, '0');
+    return (int) $m[1] * 100 + (int) substr($nachkomma, 0, 2) + ((int) $nachkomma[2] >= 5 ? 1 : 0);
+}
+
+/** Creates an order for `cent` and returns its id; the request id makes a repeat the same order. */
+function pp_order(string $ref, int $cent, string $waehrung, string $text): string
+{
+    $token = pp_token();
+    $bestellung = [
+        'intent' => 'CAPTURE',
+        'purchase_units' => [[
+            'reference_id' => $ref,
+            'custom_id' => $ref,
+            'description' => kuerzen($text, PAYPAL_TEXT_ZEICHEN),
+            'amount' => ['currency_code' => $waehrung, 'value' => pp_wert($cent)],
+        ]],
+    ];
+    [$status, $antwort] = pp_aufruf('/v2/checkout/orders', [
+        'Content-Type: application/json',
+        'Authorization: Bearer ' . $token,
+        'PayPal-Request-Id: ' . $ref . '-' . $cent,
+    ], (string) json_encode($bestellung, JSON_FLAGS | JSON_INVALID_UTF8_SUBSTITUTE));
+    $id = feld($antwort, 'id');
+    if (($status !== 200 && $status !== 201) || !is_string($id) || $id === '') {
+        paypal_log("Bestellung fehlgeschlagen (HTTP {$status}): " . pp_log_antwort($antwort));
+        fehler(502, 'Die Zahlung konnte nicht gestartet werden. Bitte versuchen Sie es erneut.');
+    }
+    return $id;
+}
+
+/**
+ * Captures an approved order: [capture id, captured cents, currency]. Only a completed order
+ * with a completed first capture counts; the request id makes a repeat the same capture.
+ */
+function pp_capture(string $orderId): array
+{
+    $token = pp_token();
+    [$status, $antwort] = pp_aufruf('/v2/checkout/orders/' . rawurlencode($orderId) . '/capture', [
+        'Content-Type: application/json',
+        'Authorization: Bearer ' . $token,
+        'PayPal-Request-Id: cap-' . $orderId,
+    ], '{}');
+    $capture = pp_captures($antwort)[0] ?? null;
+    if (($status !== 200 && $status !== 201) || feld($antwort, 'status') !== 'COMPLETED' || feld($capture, 'status') !== 'COMPLETED') {
+        paypal_log("Abbuchung fehlgeschlagen (HTTP {$status}): " . pp_log_antwort($antwort));
+        fehler(402, 'Die Zahlung wurde von PayPal nicht abgeschlossen. Es wurde nichts abgebucht, bitte versuchen Sie es erneut.');
+    }
+    $betrag = feld($capture, 'amount');
+    return [text(feld($capture, 'id')), pp_cent(feld($betrag, 'value')), text(feld($betrag, 'currency_code'))];
+}
+
+// ---- the payment actions ----
+
+/** Starts the payment process of a published payment link. */
+function aktion_link_start(): array
+{
+    $t = feld(koerper(KOERPER_GRENZEN['link_start']), 't');
+    $token = strtoupper(text($t));
+    $snap = schnappschuss();
+    $paypal = feld($snap, 'paypal');
+    if (preg_match(ZAHLLINK_MUSTER, $token) !== 1 || $snap === null || !gesetzt(feld($paypal, 'aktiv')) || !gesetzt(feld(konfig(), 'paypal_client_id'))) {
+        fehler(404, 'Dieser Zahlungslink ist nicht gültig.');
+    }
+    $link = null;
+    $links = feld($snap, 'zahlungslinks');
+    foreach (is_array($links) ? $links : [] as $l) {
+        if (hash_equals(strtoupper(text(feld($l, 'token'))), $token) && $link === null) {
+            $link = $l;
+        }
+    }
+    if ($link === null) {
+        fehler(404, 'Dieser Zahlungslink ist nicht (mehr) gültig – vielleicht wurde schon bezahlt.');
+    }
+    $betrag = ganz(feld($link, 'betrag'));
+    $waehrung = text(feld($paypal, 'waehrung'));
+    $waehrung = $waehrung !== '' ? $waehrung : 'EUR';
+    $ref = 'Z' . $token;
+    gesperrt(function () use ($ref, $token, $betrag, $waehrung): void {
+        $datei = daten_pfad('eingang/' . $ref . '.json');
+        if (feld(feld(json_lesen($datei), 'zahlung'), 'status') === 'bezahlt') {
+            fehler(409, 'Dieser Betrag wurde schon bezahlt. Vielen Dank!');
+        }
+        json_speichern($datei, [
+            'ref' => $ref, 'typ' => 'zahlung', 'erstellt' => zeit_text(), 'block' => false,
+            'link_token' => $token, 'zahl_token' => $token,
+            'zahlung' => ['status' => 'offen', 'waehrung' => $waehrung, 'optionen' => ['voll' => $betrag], 'gesamt' => $betrag, 'bis_ts' => jetzt() + ZAHLLINK_SEK],
+        ]);
+    });
+    return antwort_ok([
+        'ref' => $ref, 'token' => $token, 'betrag' => $betrag, 'waehrung' => $waehrung,
+        'text' => text(feld($link, 'text')), 'platz_name' => text(feld($snap, 'platz_name')),
+        'paypal' => ['client_id' => text(feld($paypal, 'client_id'))],
+    ]);
+}
+
+/** The record of a payment process named by `ref` whose capability token is `token`: [file, record, ref]. Call under the lock. */
+function eingang_laden($ein): array
+{
+    $ref = feld($ein, 'ref');
+    if (!is_string($ref) || preg_match(REF_MUSTER, $ref) !== 1) {
+        fehler(400, 'Ungültige Anfrage.');
+    }
+    $datei = daten_pfad('eingang/' . $ref . '.json');
+    $eintrag = json_lesen($datei);
+    $token = feld($ein, 'token');
+    $soll = feld($eintrag, 'zahl_token');
+    if (!(feld($eintrag, 'zahlung') instanceof stdClass) || !is_string($soll) || $soll === '' || !is_string($token) || !hash_equals($soll, $token)) {
+        fehler(404, 'Diese Zahlung ist nicht (mehr) möglich. Bitte buchen Sie erneut.');
+    }
+    return [$datei, $eintrag, $ref];
+}
+
+/** True when the process's time for starting an order is over. */
+function zahlung_abgelaufen(stdClass $zahlung): bool
+{
+    $bis = feld($zahlung, 'bis_ts');
+    return !(is_int($bis) || is_float($bis)) || $bis < jetzt();
+}
+
+/** Creates the PayPal order for the chosen option at the amount the server computed. */
+function aktion_paypal_order(): array
+{
+    $ein = koerper(KOERPER_GRENZEN['paypal_order']);
+    set_time_limit(PAYPAL_LAUFZEIT_S);
+    // Under the lock throughout, so that a process is never ordered and captured at once.
+    return gesperrt(function () use ($ein): array {
+        [$datei, $eintrag, $ref] = eingang_laden($ein);
+        $zahlung = $eintrag->zahlung;
+        if (feld($zahlung, 'status') !== 'offen') {
+            fehler(409, 'Diese Buchung ist schon bezahlt.');
+        }
+        if (zahlung_abgelaufen($zahlung)) {
+            fehler(410, 'Die Zahlungszeit ist abgelaufen. Bitte buchen Sie erneut.');
+        }
+        $option = feld($ein, 'option');
+        $betrag = is_string($option) && $option !== '' ? feld(feld($zahlung, 'optionen'), $option) : null;
+        if ($betrag === null) {
+            fehler(400, 'Bitte wählen Sie, was Sie bezahlen möchten.');
+        }
+        $betrag = ganz($betrag);
+        $text = trim('Buchung ' . $ref . ' ' . text(feld(schnappschuss(), 'platz_name')));
+        $zahlung->order_id = pp_order($ref, $betrag, text(feld($zahlung, 'waehrung')), $text);
+        $zahlung->option = $option;
+        $zahlung->betrag = $betrag;
+        json_speichern($datei, $eintrag);
+        return antwort_ok(['order_id' => $zahlung->order_id, 'betrag' => $betrag]);
+    });
+}
+
+/**
+ * Captures the process's order with PayPal and marks it paid; a capture after the process's end
+ * only while nobody else took the pitch. The held mails go out after unlocking.
+ */
+function aktion_paypal_capture(): array
+{
+    $ein = koerper(KOERPER_GRENZEN['paypal_capture']);
+    set_time_limit(PAYPAL_LAUFZEIT_S);
+    [$antwort, $mails] = gesperrt(function () use ($ein): array {
+        [$datei, $eintrag, $ref] = eingang_laden($ein);
+        $zahlung = $eintrag->zahlung;
+        if (feld($zahlung, 'status') === 'bezahlt') {
+            return [antwort_ok(['bezahlt' => true, 'betrag' => ganz(feld($zahlung, 'betrag'))]), []];
+        }
+        $orderId = feld($zahlung, 'order_id');
+        $gesendet = feld($ein, 'order_id');
+        if (!is_string($orderId) || $orderId === '' || !is_string($gesendet) || !hash_equals($orderId, $gesendet)) {
+            fehler(409, 'Die Zahlung gehört nicht zu dieser Buchung.');
+        }
+        $mitPlatz = ganz(feld($eintrag, 'platz_id')) > 0;
+        if ($mitPlatz && zahlung_abgelaufen($zahlung) && !platz_noch_frei($eintrag, $ref)) {
+            fehler(410, 'Der Platz wurde inzwischen anderweitig vergeben. Es wurde nichts abgebucht. Bitte wählen Sie einen anderen Zeitraum.');
+        }
+        [$captureId, $cent, $waehrung] = pp_capture($orderId);
+        $erwartet = ganz(feld($zahlung, 'betrag'));
+        $soll = text(feld($zahlung, 'waehrung'));
+        if ($cent !== $erwartet || $waehrung !== $soll) {
+            $bezahlt = $cent === null ? '?' : (string) $cent;
+            paypal_log("Betrag weicht ab: erwartet {$erwartet} {$soll}, bezahlt {$bezahlt} {$waehrung} (Buchung {$ref})");
+        }
+        $zahlung->status = 'bezahlt';
+        $zahlung->capture_id = $captureId;
+        $zahlung->betrag = $cent ?? 0;
+        $zahlung->zeit = zeit_text();
+        // A payment link's record holds no pitch and stays off the calendar.
+        if ($mitPlatz) {
+            $eintrag->block = true;
+            $eintrag->block_bis_ts = null;
+        }
+        $mails = feld($eintrag, 'mail_tmp');
+        unset($eintrag->mail_tmp);
+        json_speichern($datei, $eintrag);
+        return [antwort_ok(['bezahlt' => true, 'betrag' => $zahlung->betrag]), is_array($mails) ? $mails : []];
+    });
+    foreach ($mails as $m) {
+        mail_senden(feld($m, 'an'), feld($m, 'betreff'), feld($m, 'text'), feld($m, 'von'));
+    }
+    return $antwort;
+}
+
+/** True when the record's pitch is still free for its stay on the occupancy with every other open record's hold. */
+function platz_noch_frei(stdClass $eintrag, string $ref): bool
+{
+    $andere = array_filter(offene_liste(), function (stdClass $e) use ($ref): bool {
+        return feld($e, 'ref') !== $ref;
+    });
+    $belegt = belegt_mit_offenen(schnappschuss() ?? new stdClass(), $andere);
+    $platz = (string) ganz(feld($eintrag, 'platz_id'));
+    return platz_frei($belegt->$platz ?? null, text(feld($eintrag, 'anreise')), text(feld($eintrag, 'abreise')));
 }
 
 // ---- the request ----

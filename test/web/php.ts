@@ -4,7 +4,7 @@
 // and the server starts with display_errors on, so only the script's own switch keeps errors
 // away from callers.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -103,6 +103,7 @@ export interface Aufruf {
   pfad?: string; // another path than the server script
   query?: string; // raw query instead of a=aktion
   roh?: boolean; // leave the body unparsed (json stays undefined)
+  zeit?: number; // ms until the request is given up (default 20 s)
 }
 
 /** One HTTP request to a loopback server; resolves with the whole answer. */
@@ -112,7 +113,7 @@ export function http(port: number, pfad: string, opt: Aufruf = {}): Promise<Antw
   if (opt.schluessel != null) kopf['X-Camping-Key'] = opt.schluessel;
   if (body !== undefined) kopf['Content-Length'] = String(Buffer.byteLength(body));
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path: pfad, method: opt.methode ?? (body !== undefined ? 'POST' : 'GET'), headers: kopf, agent: false, timeout: 20_000 }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path: pfad, method: opt.methode ?? (body !== undefined ? 'POST' : 'GET'), headers: kopf, agent: false, timeout: opt.zeit ?? 20_000 }, (res) => {
       const teile: Buffer[] = [];
       res.on('data', (d: Buffer) => teile.push(d));
       res.on('end', () => {
@@ -255,4 +256,18 @@ export function phpFunktionen(code: string, opt: { env?: Record<string, string>;
   });
   if (r.status !== 0 || r.stderr) throw new Error(`php failed (${r.status}): ${r.stderr}${r.error?.message ?? ''}`);
   return r.stdout;
+}
+
+/**
+ * A folder for PHP_INI_SCAN_DIR with every extension ini of this PHP but the named ones, so a
+ * server can run as a host without them (the caller removes the folder).
+ */
+export function iniOhne(...erweiterungen: string[]): string {
+  const r = spawnSync('php', ['--ini'], { encoding: 'utf8' });
+  const quelle = /Scan for additional \.ini files in:\s*(\S+)/.exec(r.stdout ?? '')?.[1];
+  const ordner = mkdtempSync(join(tmpdir(), 'tkc-ini-'));
+  for (const f of quelle && quelle !== '(none)' ? readdirSync(quelle) : []) {
+    if (f.endsWith('.ini') && !erweiterungen.includes(f.replace(/^\d+-/, '').replace(/\.ini$/, ''))) copyFileSync(join(quelle!, f), join(ordner, f));
+  }
+  return ordner;
 }
