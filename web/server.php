@@ -1194,8 +1194,8 @@ function pp_aufruf(string $pfad, array $koepfe, string $body): array
             'ssl' => ['verify_peer' => true, 'verify_peer_name' => true, 'allow_self_signed' => false],
         ]);
         $text = @file_get_contents($url, false, $kontext);
-        // The wrapper's answer header lines: a function from PHP 8.4 on, before it a local variable.
-        $zeilen = function_exists('http_get_last_response_headers') ? http_get_last_response_headers() : ($http_response_header ?? null);
+        // The wrapper leaves the answer's header lines in this variable of the calling scope.
+        $zeilen = $http_response_header ?? null;
         $status = 0;
         foreach (is_string($text) && is_array($zeilen) ? $zeilen : [] as $zeile) {
             if (preg_match('~^HTTP/\S+\s+(\d{3})~', $zeile, $m) === 1) {

@@ -390,3 +390,14 @@ describe('transport limits', () => {
     }
   }, 60_000);
 });
+
+describe('amounts as PayPal writes them', () => {
+  it('turns cents into value texts and decimal texts into cents without floating point', () => {
+    const werte = JSON.parse(phpFunktionen('echo json_encode(array_map("pp_wert", [0, 5, 7110, 12345, 100, 99999999]));'));
+    expect(werte).toEqual(['0.00', '0.05', '71.10', '123.45', '1.00', '999999.99']);
+    const faelle: [string, number | null][] = [['19.99', 1999], ['0.29', 29], ['4.35', 435], ['70', 7000], ['1.5', 150], ['1.005', 101], ['1.0049', 100], ['-1.00', null], ['1e3', null], ['', null], ['12,50', null]];
+    const texte = JSON.stringify(faelle.map((f) => f[0]));
+    const cent = JSON.parse(phpFunktionen(`echo json_encode(array_map('pp_cent', json_decode('${texte}')));`));
+    expect(cent).toEqual(faelle.map((f) => f[1]));
+  });
+});
