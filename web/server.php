@@ -1392,6 +1392,14 @@ function eingang_laden($ein): array
     return [$datei, $eintrag, $ref];
 }
 
+/** Lets a payment action outlast the host's default run time (two PayPal calls and the lock wait). */
+function laufzeit_verlaengern(): void
+{
+    if (function_exists('set_time_limit')) { // some hosts disable it
+        @set_time_limit(PAYPAL_LAUFZEIT_S);
+    }
+}
+
 /** True when the process's time for starting an order is over. */
 function zahlung_abgelaufen(stdClass $zahlung): bool
 {
@@ -1403,7 +1411,7 @@ function zahlung_abgelaufen(stdClass $zahlung): bool
 function aktion_paypal_order(): array
 {
     $ein = koerper(KOERPER_GRENZEN['paypal_order']);
-    set_time_limit(PAYPAL_LAUFZEIT_S);
+    laufzeit_verlaengern();
     // Under the lock throughout, so that a process is never ordered and captured at once.
     return gesperrt(function () use ($ein): array {
         [$datei, $eintrag, $ref] = eingang_laden($ein);
@@ -1436,7 +1444,7 @@ function aktion_paypal_order(): array
 function aktion_paypal_capture(): array
 {
     $ein = koerper(KOERPER_GRENZEN['paypal_capture']);
-    set_time_limit(PAYPAL_LAUFZEIT_S);
+    laufzeit_verlaengern();
     [$antwort, $mails] = gesperrt(function () use ($ein): array {
         [$datei, $eintrag, $ref] = eingang_laden($ein);
         $zahlung = $eintrag->zahlung;
