@@ -1,6 +1,8 @@
 // Invoices: creation, cancellation, loading and listing of the immutable invoice records, and
 // the invoice layout model. Tables: rechnungen, rechnung_positionen (read: buchungen, gaeste,
 // plaetze). Number range: rechnung. Modules: db, core (bookings, sums), dates, geld.
+// The PDF archive (rechnung/archiv) and the per-machine output (rechnung/ausgabe) are wired by
+// the shell and not re-exported here: they print through rechnung-vorlage, which builds on this.
 import { rechnungAnlegen, moeglicheRechnungen, type Anlegeoptionen } from './rechnung/anlegen';
 import { rechnungStornieren } from './rechnung/storno';
 import { rechnungLaden, rechnungenListe } from './rechnung/speicher';
