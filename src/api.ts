@@ -17,7 +17,8 @@ import type { Aufrufergebnis } from './plattform';
 import { datenStand, standHochzaehlen } from './stand';
 import { BETREIBERTEXTE_API, fuerSprache, fuerWeb } from './betreibertexte';
 import { zusatzSetzen } from './sprachen';
-import { CORE_API } from './core';
+import { CORE_API, gastmailAnschliessen } from './core';
+import { BUCHUNGSMAIL_API, automatisch } from './buchungsmail';
 import { PLATZPLAN_API } from './platzplan';
 import { ASSISTENT_API } from './assistent';
 import { DEMO_API } from './demo';
@@ -163,8 +164,9 @@ const LEERER_DATENSATZ: ReadonlyMap<string, number> = new Map(
 // Domain modules, in any order; the table keeps the order of API_LISTE.
 // The guest-language translators also receive the operator's own texts here.
 zusatzSetzen(fuerSprache, fuerWeb);
-// The guest-mail module connects its automatic mail here: gastmailAnschliessen(…) from core.
-const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API, DAUER_API] as const;
+// The automatic guest mail after a confirmation or rejection.
+gastmailAnschliessen(automatisch);
+const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, BUCHUNGSMAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API, DAUER_API] as const;
 
 type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
 type Stub = (...args: unknown[]) => unknown;
@@ -254,10 +256,7 @@ function zusaetzeAnwenden(t: Record<string, Fn>): void {
     return istPromise(r) ? r.then(() => true, fremdschluessel) : true;
   };
 
-  // Until the guest-mail and e-invoice modules arrive and take these over.
-  t.gastMailSenden = (id: unknown, art: unknown) =>
-    koerper.gastMailSenden(id, art === 'ablehnung' ? 'ablehnung' : 'bestaetigung');
-
+  // Until the e-invoice module arrives and takes these over.
   t.eRechnungFehlt = (id: unknown, ...rest: unknown[]) =>
     danach(t.rechnungLaden(id), (rechnung) => {
       if (!rechnung) throw new Error('Rechnung nicht gefunden.');

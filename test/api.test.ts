@@ -229,15 +229,12 @@ describe('what the call interface adds', () => {
     expect(await ruf(t, 'loeschen', 'kategorien', k)).toBe(true);
   });
 
-  it('narrows the kinds of gastMailSenden and eRechnungXml and gives only the XML text', async () => {
+  it('narrows the profile of eRechnungXml and gives only the XML text', async () => {
     const t = apiBauen([
       {
-        gastMailSenden: (_id: number, art: string) => art,
         eRechnungXml: (_id: number, profil: string) => ({ rechnung: { id: 1 }, xml: `<${profil}/>` }),
       },
     ]);
-    expect(await ruf(t, 'gastMailSenden', 1, 'ablehnung')).toBe('ablehnung');
-    expect(await ruf(t, 'gastMailSenden', 1, 'irgendwas')).toBe('bestaetigung');
     expect(await ruf(t, 'eRechnungXml', 1, 'zugferd')).toBe('<zugferd/>');
     expect(await ruf(t, 'eRechnungXml', 1)).toBe('<xrechnung/>');
   });

@@ -1,7 +1,7 @@
 // A real SMTP server on loopback for the mail tests: implicit TLS, STARTTLS offered or not,
-// optional login, refused recipients; every delivered message is kept raw and parsed. Its
-// certificate is made with the openssl command at test time and is trusted only through the
-// mail module's test seam. Also a silent peer that accepts connections and never greets.
+// optional login, refused recipients, a greeting held back; every delivered message is kept
+// raw and parsed. Its certificate is made with the openssl command at test time and is trusted
+// only through the mail module's test seam. Also a silent peer that accepts connections and never greets.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { type AddressInfo, type Server, type Socket, createServer } from 'node:net';
@@ -49,6 +49,7 @@ export interface SmtpOptionen {
   tls: 'sofort' | 'starttls' | 'ohne'; // implicit TLS, STARTTLS offered, no TLS offered
   login?: { benutzer: string; passwort: string }; // required login; without it, login is optional and always refused
   abgelehnt?: string[]; // recipients the server refuses
+  grussNachMs?: number; // the greeting comes only after this many milliseconds
 }
 
 export interface SmtpAttrappe {
@@ -84,6 +85,10 @@ export async function smtpAttrappe(opt: SmtpOptionen): Promise<SmtpAttrappe> {
     authMethods: ['PLAIN', 'LOGIN'],
     logger: false,
     disableReverseLookup: true,
+    onConnect(_session, fertig) {
+      if (opt.grussNachMs) setTimeout(() => fertig(), opt.grussNachMs);
+      else fertig();
+    },
     onAuth(auth, _session, fertig) {
       a.anmeldeversuche++;
       const ok = opt.login && auth.username === opt.login.benutzer && auth.password === opt.login.passwort;
