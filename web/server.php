@@ -1546,6 +1546,8 @@ function bearbeiten(): ?array
 function hauptprogramm(): void
 {
     ini_set('display_errors', '0');
+    // A logged trace never carries call arguments: they hold the guest's form data and the key.
+    ini_set('zend.exception_ignore_args', '1');
     error_reporting(E_ALL);
     try {
         $ergebnis = bearbeiten();
