@@ -55,12 +55,35 @@ export interface Kopfdaten {
 
 const ohneStriche = (iso: string) => iso.replace(/-/g, '');
 
+/**
+ * The batch label: the format allows only ASCII letters, digits, "_", ".", "-", "/" and blanks
+ * there, so umlauts are spelt out, accents dropped, and any other character becomes a blank ("Camping Müller" →
+ * "Camping Mueller").
+ */
+export function bezeichnungFeld(text: string): string {
+  const erlaubt = text
+    .replace(/ß/g, 'ss')
+    .normalize('NFD')
+    .replace(/([AOUaou])\u0308/g, '$1e') // ä → ae, Ü → Ue
+    .replace(/[\u0300-\u036f]/g, '') // other accents dropped: é → e
+    .replace(/[^A-Za-z0-9_./ -]/g, ' ')
+    .replace(/ +/g, ' ')
+    .trim();
+  return `"${erlaubt.slice(0, 30).trimEnd()}"`;
+}
+
+/** The dictation code: two letters A–Z or nothing, as the format allows. */
+export function diktatFeld(text: string): string {
+  const buchstaben = text.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 2);
+  return `"${buchstaben.length === 2 ? buchstaben : ''}"`;
+}
+
 /** The 31 fields of the header line; text fields quoted as in DATEV's own example, numbers bare. */
 export function kopfzeile(k: Kopfdaten): string {
   return [
     '"EXTF"', '700', '21', '"Buchungsstapel"', String(FORMATVERSION), erzeugtAm(k.erzeugt), '', '"RE"', '""', '""',
     k.berater, k.mandant, ohneStriche(k.wjBeginn), String(k.sachkontenlaenge), ohneStriche(k.von), ohneStriche(k.bis),
-    textfeld(k.bezeichnung, 30), textfeld(k.diktat, 2), '1', '0', '0', '"EUR"', '', '""', '', '',
+    bezeichnungFeld(k.bezeichnung), diktatFeld(k.diktat), '1', '0', '0', '"EUR"', '', '""', '', '',
     textfeld(k.kontenrahmen.slice(3), 2), '', '', '""', '""',
   ].join(';');
 }

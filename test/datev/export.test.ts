@@ -155,7 +155,9 @@ describe('datevExport', () => {
   });
 
   it('writes texts as clean, cut, quoted fields in Windows-1252', async () => {
-    await einrichten();
+    await einrichten({ diktat: 'w' });
+    // The header's label and dictation code allow only what the format's rules name.
+    await rufe('einstellungSetzen', 'platz_name', 'Südsee “Möwe”; Nord');
     const a = await anlegen({ vorname: 'Zoë', nachname: 'O’Neill "Ärger"\r\n;;\tß€', firma: 'x'.repeat(30) + '"' });
     const b = await buchen(a);
     await rufe('zahlungBuchen', b.id, { betrag: 100, datum: '2026-07-01', art: 'bar' });
@@ -166,6 +168,7 @@ describe('datevExport', () => {
     expect(zeilenText(d)[2]).toBe(zeile('1,00', '"S"', '"EUR"', '', '', '', '1000', '1400', '', '0107', '"B-2026-0001"', '""', '', feld.replace('’', '?')));
     // The cut text still holds the name's quotes, doubled, and stays one field of 125.
     expect(feld.length).toBeGreaterThan(62);
+    expect(zeilenText(d)[0].split(';').slice(16, 18)).toEqual(['"Tannrik Camping Suedsee Moewe"', '""']);
     expect([0xdf, 0x80].every((b) => roh.includes(b))).toBe(true);
     expect(roh.includes(0xe2)).toBe(false);
     expect(regelnPruefen(d.name, roh)).toEqual([]);
