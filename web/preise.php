@@ -218,7 +218,7 @@ function preis_runden(array $faktoren, array $teiler = []): int
 /** The day number of an ISO date (days since 1970-01-01); fails for anything else. */
 function preis_tag($iso): int
 {
-    if (!is_string($iso) || preg_match('/^(\d{4})-(\d{2})-(\d{2})$/', $iso, $m) !== 1) {
+    if (!is_string($iso) || preg_match('/^(\d{4})-(\d{2})-(\d{2})$/D', $iso, $m) !== 1) {
         throw new Preisfehler('Ungültiges Datum');
     }
     $j = (int) $m[1];

@@ -37,7 +37,7 @@ const NICHT_OEFFENTLICH = ['zahlungslinks'];
 const SCHLUESSEL_FEHLVERSUCHE = 10;
 const SCHLUESSEL_FENSTER_S = 600;
 const ADRESS_SALZ = 'qzt';
-const REF_MUSTER = '/^[A-Z0-9]{6,32}$/';
+const REF_MUSTER = '/^[A-Z0-9]{6,32}$/D'; // D: "$" is the end, not a line break before it
 
 const JSON_FLAGS = JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES;
 
@@ -298,7 +298,7 @@ function zeit_text(bool $sekunden = false): string
 /** True for an ISO date that reads back unchanged as a calendar date (2024-02-30 is not one). */
 function datum_gueltig($d): bool
 {
-    return is_string($d) && preg_match('/^(\d{4})-(\d{2})-(\d{2})$/', $d, $m) === 1
+    return is_string($d) && preg_match('/^(\d{4})-(\d{2})-(\d{2})$/D', $d, $m) === 1
         && checkdate((int) $m[2], (int) $m[3], (int) $m[1]);
 }
 

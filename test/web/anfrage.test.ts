@@ -149,6 +149,7 @@ describe('anfrage refusals', () => {
       ['unknown category', { kategorie_id: 99 }, 400, 'Bitte eine Unterkunft wählen.'],
       ['no category', { kategorie_id: undefined }, 400, 'Bitte eine Unterkunft wählen.'],
       ['no calendar date', { anreise: plusTage(HEUTE, 400).slice(0, 5) + '02-30' }, 400, 'Bitte Anreise und Abreise angeben.'],
+      ['a line break after the date', { anreise: `${A}\n` }, 400, 'Bitte Anreise und Abreise angeben.'],
       ['zero nights', { abreise: A }, 400, 'Bitte Anreise und Abreise angeben.'],
       ['departure before arrival', { abreise: plusTage(A, -1) }, 400, 'Bitte Anreise und Abreise angeben.'],
       ['no adults', { erwachsene: 0 }, 400, 'Bitte die Personenzahl prüfen.'],
