@@ -6,7 +6,7 @@
 import { dirname } from 'node:path';
 import { rmSync } from 'node:fs';
 import { close, db, tx } from '../src/db';
-import { faellige, liste, plusMonate, rechnungErstellen, speichern } from '../src/dauer';
+import { faellige, liste, offeneRechnungenFuer, plusMonate, rechnungErstellen, speichern } from '../src/dauer';
 import { uhrSetzen } from '../src/uhr';
 import { grosserPlatz } from './grosser-platz';
 import { median, zeigen } from './messen';
@@ -58,6 +58,8 @@ const faelligeHeute = faellige({}).length;
 zeigen('dauerListe', median(() => liste({}), 41, 5), 'ms');
 zeigen(`dauerFaellige (${faelligeHeute} fällig)`, median(() => faellige({}), 41, 5), 'ms');
 zeigen('dauerListe + dauerFaellige', median(() => (liste({}), faellige({})), 41, 5), 'ms', '< 150 ms');
+const alleIds = (d.prepare('SELECT id FROM vertraege').all() as { id: number }[]).map((v) => v.id);
+zeigen('offeneRechnungenFuer (alle Verträge)', median(() => offeneRechnungenFuer(alleIds), 41, 5), 'ms', '< 50 ms');
 zeigen('dauerListe: Suche nach Nachname', median(() => liste({ q: 'schmidt' }), 41, 5), 'ms');
 
 const datei = d.name;

@@ -1,9 +1,12 @@
 // Long-term contracts: the contract with its items, meters and pitch block, its billing periods,
-// the yearly price adjustment and its invoices. Tables: vertraege, vertrag_posten, zaehler,
+// the yearly price adjustment and its invoices, meter readings with their consumption invoices, and
+// the payments on contracts. Tables: vertraege, vertrag_posten, zaehler,
 // zaehlerstaende, vertrag_zahlungen, sperren (the contract's block); number range vertrag;
 // settings preise_brutto, kleinunternehmer. Modules: db, core, rechnung, dates, geld.
 import { faellige } from './dauer/perioden';
 import { rechnungErstellen, vorschau } from './dauer/abrechnung';
+import { standErfassen, verbrauchAbrechnen, type Standdaten } from './dauer/verbrauch';
+import { zahlungErfassen, zahlungLoeschen, type Vertragszahlung } from './dauer/zahlungen';
 import { kuendigen, laden, liste, loeschen, speichern, wiederAufnehmen, type Vertragsdaten, type Vertragsfilter } from './dauer/vertrag';
 
 export * from './dauer/perioden';
@@ -12,6 +15,7 @@ export * from './dauer/lesen';
 export * from './dauer/abrechnung';
 export * from './dauer/vertrag';
 export * from './dauer/verbrauch';
+export * from './dauer/zahlungen';
 
 // The functions the window may call.
 export const DAUER_API = {
@@ -24,4 +28,8 @@ export const DAUER_API = {
   dauerFaellige: (opt?: { heute?: string | null; vorlaufTage?: number | null } | null) => faellige(opt ?? {}),
   dauerVorschau: (id: number) => vorschau(id),
   dauerRechnung: (id: number, opt?: { datum?: string | null } | null) => rechnungErstellen(id, opt ?? {}),
+  dauerStand: (zaehlerId: number, daten: Standdaten) => standErfassen(zaehlerId, daten ?? {}),
+  dauerVerbrauchAbrechnen: (id: number, opt?: { datum?: string | null } | null) => verbrauchAbrechnen(id, opt ?? {}),
+  dauerZahlung: (id: number, zahlung: Vertragszahlung) => zahlungErfassen(id, zahlung ?? {}),
+  dauerZahlungLoeschen: (zahlungId: number) => zahlungLoeschen(zahlungId),
 };

@@ -140,9 +140,11 @@ const INDEXE: [string, string, string, boolean, boolean][] = [
   ['idx_vertrag_posten_vertrag', 'vertrag_posten', 'vertrag_id', false, false],
   ['idx_zaehler_vertrag', 'zaehler', 'vertrag_id', false, false],
   ['idx_vertrag_zahlungen_vertrag', 'vertrag_zahlungen', 'vertrag_id', false, false],
+  ['idx_vertrag_zahlungen_summen', 'vertrag_zahlungen', 'vertrag_id,rechnung_id,betrag', false, false],
   ['idx_zaehlerstaende_zaehler', 'zaehlerstaende', 'zaehler_id', false, false],
   ['idx_sperren_vertrag', 'sperren', 'vertrag_id', false, false],
   ['idx_rechnungen_liste', 'rechnungen', 'id,nummer,art,datum,faellig,netto,steuer,brutto,zu_zahlen,storniert_durch,bezug_id,buchung_id,pdf_datei,empfaenger_json', false, false],
+  ['idx_rechnungen_vertrag_offen', 'rechnungen', 'vertrag_id,art,storniert_durch,datum,id,nummer,faellig,brutto,zu_zahlen', false, false],
 ];
 
 type Spalte = { name: string; type: string; notnull: number; dflt_value: string | null; pk: number };
@@ -216,13 +218,13 @@ describe('schema of a fresh database', () => {
     openMemory();
   });
 
-  it('ends at version 9 with exactly the 23 tables, 7 schema indexes and 8 access indexes', () => {
+  it('ends at version 9 with exactly the 23 tables, 7 schema indexes and 10 access indexes', () => {
     expect(SCHEMA_VERSION).toBe(9);
     expect(MIGRATIONEN).toHaveLength(SCHEMA_VERSION);
     expect(db().pragma('user_version', { simple: true })).toBe(9);
     expect(tabellen(db())).toEqual(Object.keys(ERWARTET).sort());
     const benannt = db().prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all();
-    expect(benannt).toHaveLength(15);
+    expect(benannt).toHaveLength(17);
   });
 
   it.each(Object.keys(ERWARTET))('%s has its columns, references and indexes', (tabelle) => {

@@ -145,12 +145,17 @@ export const ZUGRIFFS_INDIZES = [
   'CREATE INDEX IF NOT EXISTS idx_vertrag_posten_vertrag ON vertrag_posten(vertrag_id)',
   'CREATE INDEX IF NOT EXISTS idx_zaehler_vertrag ON zaehler(vertrag_id)',
   'CREATE INDEX IF NOT EXISTS idx_vertrag_zahlungen_vertrag ON vertrag_zahlungen(vertrag_id)',
+  // Sums a contract's payments per invoice without reading the payment rows.
+  'CREATE INDEX IF NOT EXISTS idx_vertrag_zahlungen_summen ON vertrag_zahlungen(vertrag_id, rechnung_id, betrag)',
   'CREATE INDEX IF NOT EXISTS idx_zaehlerstaende_zaehler ON zaehlerstaende(zaehler_id)',
   'CREATE INDEX IF NOT EXISTS idx_sperren_vertrag ON sperren(vertrag_id)',
   // Holds every column the invoice list shows or searches, so that listing never reads the
   // invoice rows themselves, which carry the frozen logo.
   `CREATE INDEX IF NOT EXISTS idx_rechnungen_liste ON rechnungen(id, nummer, art, datum, faellig, netto, steuer, brutto,
      zu_zahlen, storniert_durch, bezug_id, buchung_id, pdf_datei, empfaenger_json)`,
+  // What a contract's open invoices need, so that they are found without reading invoice rows.
+  `CREATE INDEX IF NOT EXISTS idx_rechnungen_vertrag_offen ON rechnungen(vertrag_id, art, storniert_durch, datum, id, nummer,
+     faellig, brutto, zu_zahlen)`,
 ];
 
 function zugriffsIndizes(d: Db): void {

@@ -126,7 +126,7 @@ describe('dauerSpeichern', () => {
     expect(v).toMatchObject({
       im_voraus: 0, zahlungsziel_tage: 14, anpassung_art: 'betrag', anpassung_wert: 250, naechste_anpassung: '2026-04-01',
       notiz: '', ende: null, kuendigung_zum: null, status_wirksam: 'aktiv', platz_nummer: '12',
-      gast: expect.objectContaining({ nachname: 'Musterfrau' }), verbrauch: [], rechnungen: [], alle_rechnungen: [], zahlungen: [], offen: 0,
+      gast: expect.objectContaining({ nachname: 'Musterfrau' }), verbrauch: [expect.objectContaining({ offen: false, menge: 0, betrag: 0, basis: expect.objectContaining({ stand: 1000.5 }) })], rechnungen: [], alle_rechnungen: [], zahlungen: [], offen: 0,
       naechste: { von: '2025-04-01', bis: '2025-07-01', teil: 1, monate: 3, erste: true, rechnungsdatum: '2025-07-01' },
     });
     expect(v.posten.map((p: Record<string, unknown>) => [p.bezeichnung, p.art, p.betrag, p.steuersatz, p.anpassbar, p.aktiv, p.sort])).toEqual([
