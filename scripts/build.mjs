@@ -49,8 +49,13 @@ export function fensterQuelle(name, wurzel = root) {
 export const BROWSER = [
   ['src/shell/seite.ts', 'renderer/bruecke.js', null],
   ['src/i18n-browser.ts', 'renderer/i18n.js', 'TannrikI18n'],
-  ['src/i18n-browser.ts', 'web/i18n.js', 'TannrikI18n'],
+  // The web folder's five page scripts in the pages' loading order: translation core, page
+  // translator, language loader, pricing engine, the page's own script.
+  ['src/i18n-kern-browser.ts', 'web/i18n.js', 'TannrikI18n'],
+  ['src/i18n-seite-browser.ts', 'web/i18n-seite.js', null],
+  ['web/sprache.ts', 'web/sprache.js', null],
   ['src/preis-browser.ts', 'web/preis.js', null],
+  ['web/buchung.ts', 'web/buchung.js', null],
 ];
 
 /** The script files of the window page in loading order, as index.html names them. */
@@ -64,6 +69,8 @@ export const STATISCH = [
   ['assets/icon.png', 'renderer/icon.png'],
   ['renderer/styles.css', 'renderer/styles.css'],
   ['renderer/logo.png', 'renderer/logo.png'],
+  ['web/index.html', 'web/index.html'],
+  ['web/stil.css', 'web/stil.css'],
 ];
 
 const SKRIPT_MARKE = '<!-- page scripts (written by scripts/build.mjs) -->';

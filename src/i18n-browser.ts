@@ -1,11 +1,11 @@
 // Browser bundle of the translation core and the page translator, built to
-// dist/renderer/i18n.js (window page) and dist/web/i18n.js (booking and payment page),
+// dist/renderer/i18n.js for the window page (the web folder gets the two as separate scripts),
 // global name `TannrikI18n`. Load it before every other page script. It sets:
 //   I18N     { neu, norm, pruefe, platzhalter, hatWorte }   (the core)
 //   I18NDOM  { start }                                       (the page translator)
 // When the page already holds the start record {code, locale, dict} as the global
 // `i18nDaten` (the window's bridge sets it), it calls I18NDOM.start with it at once.
-// Pages without it (the booking and payment page) call I18NDOM.start themselves.
+// Pages without it call I18NDOM.start themselves.
 import { hatWorte, neu, norm, platzhalter, pruefe } from './i18n';
 import { start, type Startdaten } from './i18n-dom';
 

@@ -1,0 +1,490 @@
+// The booking page in the visitor's browser: loads the snapshot from the server script beside
+// this script, draws the main view (calendar, category cards with live prices, site plan), the
+// form, the payment step and the thank-you view. Everything it computes comes from
+// buchung-logik.ts; this file only draws, through `el`, which makes text nodes, never HTML.
+import { WEB_DATEIEN } from '../src/websync/namen';
+import type * as PreisModul from '../src/preis-rein';
+import * as L from './buchung-logik';
+import { meldungUebersetzen } from './sprache-logik';
+
+declare global {
+  var TannrikPreis: L.Preis;
+  var paypal: any;
+}
+
+const geladenUm = performance.now();
+const SKRIPT = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
+const adresse = (aktion: string) => `${new URL(WEB_DATEIEN.server, SKRIPT).href}?a=${encodeURIComponent(aktion)}`;
+const PAYPAL_SKRIPT = 'https://www.paypal.com/sdk/js';
+const MONATE = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
+const WOCHENTAGE = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
+
+const app = document.getElementById('app')!;
+const direkt = app.hasAttribute('data-einbettung');
+const imRahmen = !direkt && window.parent !== window;
+const P = (): L.Preis => globalThis.TannrikPreis;
+
+let snap: L.Schnappschuss = {};
+const z: L.Zustand = L.startZustand();
+
+// ---- element builder ----
+
+type Kind = Node | string | number | null | undefined | false | Kind[];
+
+function el(tag: string, attr: Record<string, unknown> | null, ...kinder: Kind[]): HTMLElement {
+  const e = document.createElement(tag);
+  for (const [name, wert] of Object.entries(attr ?? {})) {
+    if (wert === false || wert == null) continue;
+    if (name === 'class') e.className = String(wert);
+    else if (name.startsWith('on') && typeof wert === 'function') e.addEventListener(name.slice(2), wert as EventListener);
+    else if (name === 'value') (e as HTMLInputElement).value = String(wert);
+    else e.setAttribute(name, wert === true ? '' : String(wert));
+  }
+  const anhaengen = (k: Kind): void => {
+    if (Array.isArray(k)) k.forEach(anhaengen);
+    else if (k == null || k === false) return;
+    else e.append(k instanceof Node ? k : document.createTextNode(String(k)));
+  };
+  kinder.forEach(anhaengen);
+  return e;
+}
+
+const geld = (cent: number) => L.geldText(cent, snap.waehrung, globalThis.LOCALE);
+const tt = (schluessel: string, ...werte: unknown[]) => globalThis.t(schluessel, ...werte);
+
+/** Rule messages as separate text nodes joined by " · ", so each translates on its own. */
+function verbunden(texte: string[]): Kind[] {
+  return texte.flatMap((text, i) => (i === 0 ? [el('span', null, text)] : [' · ', el('span', null, text)]));
+}
+
+// ---- height, scrolling, server ----
+
+function hoeheMelden(): void {
+  if (!imRahmen || typeof ResizeObserver === 'undefined') return;
+  let letzte = -1;
+  const senden = () => {
+    // The content's height, not the document's: that one never falls below the frame's own height.
+    const hoehe = Math.ceil(document.body.getBoundingClientRect().height);
+    if (hoehe === letzte) return;
+    letzte = hoehe;
+    window.parent.postMessage({ tkcHoehe: hoehe }, '*');
+  };
+  new ResizeObserver(senden).observe(document.body);
+  senden();
+}
+
+function nachOben(): void {
+  if (imRahmen) {
+    window.parent.postMessage({ tkcNachOben: true }, '*');
+    window.scrollTo(0, 0);
+  } else if (direkt) app.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  else window.scrollTo(0, 0);
+}
+
+async function senden(aktion: string, koerper?: unknown): Promise<any> {
+  const r = await fetch(adresse(aktion), koerper === undefined
+    ? { cache: 'no-store' }
+    : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(koerper), cache: 'no-store' });
+  let daten: any;
+  try {
+    daten = await r.json();
+  } catch {
+    throw new Error(`HTTP ${r.status}`);
+  }
+  if (!daten || daten.ok !== true) throw new Error((daten && daten.error) || 'Fehler');
+  return daten;
+}
+
+async function snapshotLaden(): Promise<void> {
+  snap = (await senden('daten')) as L.Schnappschuss;
+  const farbe = snap.web?.farbe;
+  if (farbe) (direkt ? document.getElementById('tkc-buchung') ?? app : document.documentElement).style.setProperty('--akzent', String(farbe));
+  if (!direkt) {
+    const titel = globalThis.uebersetze(snap.web?.titel || 'Buchen');
+    document.title = snap.platz_name ? `${snap.platz_name} – ${titel}` : titel;
+  }
+}
+
+// ---- drawing with focus kept ----
+
+function zeigen(...inhalt: Kind[]): void {
+  const aktiv = document.activeElement as HTMLInputElement | null;
+  const schluessel = aktiv && app.contains(aktiv) ? aktiv.getAttribute('data-feld') : null;
+  let auswahl: [number | null, number | null] = [null, null];
+  try {
+    if (schluessel) auswahl = [aktiv!.selectionStart, aktiv!.selectionEnd];
+  } catch {
+    /* inputs without a caret */
+  }
+  app.replaceChildren(...inhalt.flat(9).filter((k): k is Node | string => k != null && k !== false).map((k) => (k instanceof Node ? k : document.createTextNode(String(k)))));
+  if (!schluessel) return;
+  const neu = app.querySelector<HTMLInputElement>(`[data-feld="${schluessel}"]`);
+  if (!neu) return;
+  neu.focus();
+  try {
+    if (auswahl[0] != null) neu.setSelectionRange(auswahl[0], auswahl[1]);
+  } catch {
+    /* number and date inputs have no caret to set */
+  }
+}
+
+// ---- main view ----
+
+function hauptansicht(): void {
+  const web = snap.web ?? {};
+  const kopf: Kind[] = [
+    el('h1', null, web.titel || 'Jetzt buchen'),
+    web.einleitung ? el('p', { class: 'einleitung' }, web.einleitung) : null,
+    web.hinweis ? el('div', { class: 'box gelb' }, web.hinweis) : null,
+  ];
+  if (!snap.einst?.online_aktiv) {
+    zeigen(kopf, el('p', { class: 'rot' }, 'Online-Buchung ist zurzeit nicht möglich. Bitte kontaktieren Sie uns direkt.'));
+    return;
+  }
+  const frueheste = L.fruehesteAnreise(snap, P());
+  const gueltig = L.gueltigerZeitraum(z.anreise, z.abreise);
+  const zahl = (feld: 'erwachsene' | 'kinder' | 'tiere', label: string, min: number) =>
+    el('label', { class: 'feld' }, el('span', null, label),
+      el('input', { type: 'number', min, max: 30, step: 1, value: z[feld], 'data-feld': feld, oninput: (e: Event) => {
+        z[feld] = L.anzahlFeld((e.target as HTMLInputElement).value, min);
+        hauptansicht();
+      } }));
+  const eingaben = el('div', { class: 'eingaben' },
+    el('label', { class: 'feld' }, el('span', null, 'Anreise'),
+      el('input', { type: 'date', min: frueheste, value: z.anreise, 'data-feld': 'anreise', onchange: (e: Event) => {
+        L.anreiseSetzen(z, (e.target as HTMLInputElement).value);
+        hauptansicht();
+      } })),
+    el('label', { class: 'feld' }, el('span', null, 'Abreise'),
+      el('input', { type: 'date', min: z.anreise ? P().plusTage(z.anreise, 1) : frueheste, value: z.abreise, 'data-feld': 'abreise', onchange: (e: Event) => {
+        L.abreiseSetzen(z, (e.target as HTMLInputElement).value);
+        hauptansicht();
+      } })),
+    zahl('erwachsene', 'Erwachsene', 1),
+    zahl('kinder', web.kinder_label ? globalThis.uebersetze(web.kinder_label) : 'Kinder', 0),
+    zahl('tiere', 'Tiere', 0),
+  );
+  const karten: Kind = gueltig
+    ? [el('h2', null, tt(...L.zeitraumUeberschrift(z.anreise, z.abreise, P()))), ...(snap.kategorien ?? []).map((k) => karteZeichnen(L.karte(snap, z, k, P())))]
+    : el('p', { class: 'hinweis' }, 'Bitte Anreise und Abreise wählen – oder unten im Kalender einen Zeitraum anklicken.');
+  zeigen(
+    kopf,
+    eingaben,
+    el('div', { class: 'karten' }, karten),
+    kalender(frueheste),
+    el('p', { class: 'klein' }, snap.einst?.brutto ? 'Alle Preise inklusive gesetzlicher Mehrwertsteuer.' : 'Alle Preise zuzüglich gesetzlicher Mehrwertsteuer.'),
+  );
+}
+
+function karteZeichnen(k: L.Karte): HTMLElement {
+  const kat = k.kategorie;
+  const abzeichen = k.frei === 0
+    ? el('span', { class: 'abzeichen rot' }, 'ausgebucht')
+    : el('span', { class: `abzeichen ${k.wenig ? 'gelb' : 'gruen'}` }, tt('noch {0} frei', k.frei));
+  const naechte = P().diffTage(z.anreise, z.abreise);
+  const kopf = el('div', { class: 'karte-kopf' },
+    el('div', null, el('b', null, kat.name), ' ', abzeichen, kat.beschreibung ? el('div', { class: 'beschreibung' }, kat.beschreibung) : null),
+    k.buchbar && k.ergebnis ? el('div', { class: 'summe' }, el('b', { 'data-summe': kat.id }, geld(k.ergebnis.gesamt)), el('div', { class: 'klein' }, tt('für {0} Nächte', naechte))) : null,
+  );
+  const meldungen: Kind[] = [
+    k.regeln.length ? el('div', { class: 'box gelb' }, verbunden(k.regeln)) : null,
+    k.fehler ? el('div', { class: 'box rot' }, k.fehler) : null,
+  ];
+  if (!k.buchbar || !k.ergebnis) return el('div', { class: 'karte aus', 'data-kategorie': kat.id }, kopf, meldungen);
+  const erg = k.ergebnis;
+  const extras = L.extrasDer(snap, kat.id).map((t) =>
+    el('label', { class: 'extra' },
+      el('input', { type: 'checkbox', checked: z.extras[String(t.id)] === 1, onchange: (e: Event) => {
+        z.extras[String(t.id)] = (e.target as HTMLInputElement).checked ? 1 : 0;
+        hauptansicht();
+      } }),
+      ' ', globalThis.uebersetze(t.name)));
+  const zeilen = el('table', { class: 'zeilen' }, erg.positionen.map((p: PreisModul.Position) =>
+    el('tr', null, el('td', null, `${p.menge} × `, globalThis.uebersetze(p.bezeichnung)), el('td', { class: 'betrag' }, geld(p.summe)))));
+  const sofort = kat.buchungsart === 'sofort';
+  return el('div', { class: 'karte', 'data-kategorie': kat.id },
+    kopf,
+    meldungen,
+    extras.length ? el('div', { class: 'extras' }, extras) : null,
+    zeilen,
+    L.planZeigen(snap, kat.id) ? plan(kat.id) : null,
+    k.anzahlung > 0 ? el('p', null, tt('Anzahlung: {0}', geld(k.anzahlung))) : null,
+    el('div', { class: 'aktion' },
+      el('button', { class: 'knopf', onclick: () => formular(kat, erg.gesamt) }, sofort ? 'Jetzt buchen' : 'Unverbindlich anfragen'),
+      sofort ? null : el('span', { class: 'klein' }, 'Wir prüfen Ihre Anfrage und bestätigen sie persönlich.')),
+  );
+}
+
+// The plan image as one object address for the page's lifetime, not a data address per card.
+let planAdresse: string | null = null;
+let planQuelle: string | null = null;
+function planBild(): string {
+  const bild = snap.plan?.bild ?? '';
+  if (bild !== planQuelle) {
+    if (planAdresse) URL.revokeObjectURL(planAdresse);
+    planQuelle = bild;
+    planAdresse = null;
+    const m = /^data:([^;,]+)(;base64)?,(.*)$/s.exec(bild);
+    if (m) {
+      try {
+        const roh = m[2] ? atob(m[3]!) : decodeURIComponent(m[3]!);
+        const bytes = Uint8Array.from(roh, (c) => c.charCodeAt(0));
+        planAdresse = URL.createObjectURL(new Blob([bytes], { type: m[1] }));
+      } catch {
+        planAdresse = null;
+      }
+    }
+  }
+  return planAdresse ?? bild;
+}
+
+function plan(kategorieId: number): HTMLElement {
+  const gewaehlt = L.gewaehlterPlatz(snap, z, kategorieId);
+  const punkte = (snap.plaetze ?? []).filter((p) => p.x != null && p.y != null).map((p) => {
+    const lage = `left:${Number(p.x)}%;top:${Number(p.y)}%`;
+    if (p.kategorie_id !== kategorieId) return el('span', { class: 'punkt', style: lage, title: p.nummer });
+    const frei = L.freiImZeitraum(snap, p.id, z.anreise, z.abreise);
+    const klasse = gewaehlt?.id === p.id ? 'marke gewaehlt' : frei ? 'marke frei' : 'marke belegt';
+    return el('button', {
+      class: klasse, style: lage, disabled: !frei, 'data-platz': p.id,
+      title: `${p.nummer} – ${globalThis.uebersetze(frei ? 'frei' : 'belegt')}`,
+      onclick: () => {
+        L.platzKlick(z, p.id);
+        hauptansicht();
+      },
+    }, p.nummer);
+  });
+  return el('div', { class: 'plan' },
+    el('p', { class: 'klein' }, 'Platz auf dem Plan wählen (optional): grün = frei, rot = belegt.'),
+    el('div', { class: 'plan-flaeche' }, el('img', { src: planBild(), alt: 'Lageplan' }), punkte),
+    el('p', { class: 'klein' }, gewaehlt ? tt('Gewählter Platz: {0}', gewaehlt.nummer) : 'Kein Wunschplatz – Ihnen wird ein freier Platz zugewiesen.'),
+  );
+}
+
+function kalender(frueheste: string): HTMLElement {
+  const kategorien = snap.kategorien ?? [];
+  if (!kategorien.length) return el('div', { class: 'kalender' }, el('h2', null, 'Belegungskalender'));
+  const katId = kategorien.some((k) => k.id === z.kalenderKategorie) ? z.kalenderKategorie! : kategorien[0]!.id;
+  const monat = L.kalenderMonat(snap, z);
+  const { leer, tage } = L.monatsTage(monat);
+  const blaettern = (schritt: number) => () => {
+    z.monat = L.monatPlus(monat, schritt);
+    hauptansicht();
+  };
+  const zellen: Kind[] = [
+    ...WOCHENTAGE.map((w) => el('div', { class: 'wt' }, tt(w))),
+    ...Array.from({ length: leer }, () => el('div', null)),
+    ...tage.map((tag) => {
+      const { art, frei } = L.tagArt(snap, katId, tag, frueheste);
+      return el('button', {
+        class: `tag ${art}${L.tagGewaehlt(z, tag) ? ' gewaehlt' : ''}`,
+        'data-tag': tag,
+        disabled: art === 'vergangen',
+        title: art === 'vergangen' ? null : frei === 0 ? globalThis.uebersetze('belegt') : tt('{0} frei', frei),
+        onclick: () => {
+          L.tagKlick(z, tag);
+          hauptansicht();
+        },
+      }, String(Number(tag.slice(8))));
+    }),
+  ];
+  return el('div', { class: 'kalender' },
+    el('h2', null, 'Belegungskalender'),
+    el('select', { 'data-feld': 'kalenderkategorie', onchange: (e: Event) => {
+      z.kalenderKategorie = Number((e.target as HTMLSelectElement).value);
+      hauptansicht();
+    } }, kategorien.map((k) => el('option', { value: k.id, selected: k.id === katId }, k.name))),
+    el('p', { class: 'klein' }, 'Klicken Sie zuerst den Anreisetag, dann den Abreisetag an.'),
+    el('div', { class: 'monat' },
+      el('button', { class: 'blaettern', onclick: blaettern(-1), 'aria-label': '‹' }, '‹'),
+      el('b', null, tt(MONATE[Number(monat.slice(5)) - 1]!), ' ', monat.slice(0, 4)),
+      el('button', { class: 'blaettern', onclick: blaettern(1), 'aria-label': '›' }, '›')),
+    el('div', { class: 'raster' }, zellen),
+  );
+}
+
+// ---- form ----
+
+function formular(kat: L.WebKategorie, gesamt: number): void {
+  const web = snap.web ?? {};
+  const pflicht = web.pflichtfelder ?? {};
+  const sofort = kat.buchungsart === 'sofort';
+  const feld = (name: L.GastFeld, label: string, autofill: string, mehr: Record<string, unknown> = {}) =>
+    el('label', { class: 'feld' }, el('span', null, label, mehr.required ? ' *' : null),
+      el('input', { name, autocomplete: autofill, 'data-gast': name, ...mehr }));
+  const zusammen = L.zusammenfassung(z).map(([k, n]) => tt(k, n));
+  const nachricht = el('div', { class: 'meldung' });
+  const hp = el('input', { type: 'text', name: 'tkc_ablage_7', autocomplete: 'off', tabindex: -1, 'data-hp': '' }) as HTMLInputElement;
+  const wunsch = el('textarea', { maxlength: 1000, rows: 3, 'data-wunsch': '' }) as HTMLTextAreaElement;
+  const zustimmung = el('input', { type: 'checkbox', 'data-datenschutz': '' }) as HTMLInputElement;
+  const knopf = el('button', { class: 'knopf' }, sofort ? 'Verbindlich buchen' : 'Anfrage senden') as HTMLButtonElement;
+  const gastWerte = (): L.Gast => {
+    const g = {} as L.Gast;
+    for (const n of L.GAST_FELDER) g[n] = app.querySelector<HTMLInputElement>(`[data-gast="${n}"]`)?.value ?? '';
+    return g;
+  };
+  knopf.addEventListener('click', async () => {
+    nachricht.replaceChildren();
+    knopf.disabled = true;
+    const koerper = L.anfrageKoerper(snap, z, kat.id, { gast: gastWerte(), wunsch: wunsch.value, datenschutz: zustimmung.checked, hp: hp.value }, globalThis.SPRACHE, performance.now() - geladenUm);
+    try {
+      const antwort = await senden('anfrage', koerper);
+      if (antwort.zahlung) zahlschritt(antwort);
+      else danke(antwort, false);
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      nachricht.replaceChildren(el('p', { class: 'rot' }, meldungUebersetzen(text, globalThis.uebersetze)));
+      knopf.disabled = false;
+      if (L.neuLadenNoetig(text)) snapshotLaden().catch(() => undefined);
+    }
+  });
+  const links: Kind[] = [
+    'Ich stimme der Verarbeitung meiner Daten zur Bearbeitung der Buchung zu (',
+    web.datenschutz_url ? el('a', { href: web.datenschutz_url, target: '_blank', rel: 'noopener' }, 'Datenschutzerklärung') : el('span', null, 'Datenschutzerklärung'),
+    web.agb_url ? [' · ', el('a', { href: web.agb_url, target: '_blank', rel: 'noopener' }, 'AGB')] : null,
+    ').',
+  ];
+  zeigen(
+    el('h1', null, sofort ? 'Ihre Buchung' : 'Ihre Anfrage'),
+    el('div', { class: 'box gruen' }, el('span', null, kat.name), ', ', `${L.datumText(z.anreise)} – ${L.datumText(z.abreise)}`, ', ',
+      verbundenMit(zusammen, ', '), ' · ', geld(gesamt)),
+    el('div', { class: 'formular' },
+      feld('vorname', 'Vorname', 'given-name'),
+      feld('nachname', 'Nachname', 'family-name', { required: true }),
+      feld('email', 'E-Mail', 'email', { type: 'email', required: true }),
+      feld('telefon', 'Telefon', 'tel', { type: 'tel', required: !!pflicht.telefon }),
+      feld('strasse', 'Straße und Nr.', 'street-address', { required: !!pflicht.adresse }),
+      feld('plz', 'PLZ', 'postal-code', { required: !!pflicht.adresse }),
+      feld('ort', 'Ort', 'address-level2', { required: !!pflicht.adresse }),
+      feld('land', 'Land', 'country-name', { value: 'Deutschland' }),
+      el('label', { class: 'feld breit' }, el('span', null, 'Nachricht / Wünsche (optional)'), wunsch),
+      el('label', { class: 'ablage', 'aria-hidden': 'true' }, el('span', null, 'Bitte leer lassen'), hp),
+      el('label', { class: 'zustimmung breit' }, zustimmung, ' ', links),
+    ),
+    nachricht,
+    el('div', { class: 'aktion' }, knopf, el('button', { class: 'knopf zweit', onclick: () => {
+      hauptansicht();
+      nachOben();
+    } }, 'Zurück')),
+  );
+  nachOben();
+}
+
+function verbundenMit(texte: string[], trenner: string): Kind[] {
+  return texte.flatMap((text, i) => (i === 0 ? [el('span', null, text)] : [trenner, el('span', null, text)]));
+}
+
+// ---- payment ----
+
+let paypalLaden: Promise<void> | null = null;
+function paypalSkript(clientId: string, waehrung: string): Promise<void> {
+  if (globalThis.paypal) return Promise.resolve();
+  paypalLaden ??= new Promise<void>((ok, fail) => {
+    const q = new URLSearchParams({ 'client-id': clientId, currency: waehrung, intent: 'capture', components: 'buttons' });
+    const s = document.createElement('script');
+    s.src = `${PAYPAL_SKRIPT}?${q}`;
+    s.onload = () => ok();
+    s.onerror = () => {
+      paypalLaden = null;
+      s.remove();
+      fail(new Error('paypal'));
+    };
+    document.head.append(s);
+  });
+  return paypalLaden;
+}
+
+function zahlschritt(antwort: any): void {
+  const zahlung = antwort.zahlung;
+  const optionen = L.zahlOptionen(zahlung);
+  let option = optionen[0]?.art ?? 'voll';
+  const waehrung = zahlung.waehrung || snap.waehrung || 'EUR';
+  const betragText = (cent: number) => L.geldText(cent, waehrung, globalThis.LOCALE);
+  const label = (o: { art: string; betrag: number }) => tt(o.art === 'anzahlung' ? 'Anzahlung: {0}' : 'Gesamtbetrag: {0}', betragText(o.betrag));
+  const wahl = optionen.length > 1
+    ? el('div', { class: 'wahl' }, optionen.map((o) =>
+      el('label', { class: 'extra' }, el('input', { type: 'radio', name: 'tkc_option', value: o.art, checked: o.art === option, onchange: () => (option = o.art) }), ' ', label(o))))
+    : optionen[0] ? el('p', null, el('b', null, label(optionen[0]))) : null;
+  const nachricht = el('div', { class: 'meldung' });
+  const knoepfe = el('div', { class: 'paypal' });
+  const rot = (text: string) => nachricht.replaceChildren(el('p', { class: 'rot' }, text));
+  zeigen(
+    el('h1', null, 'Jetzt bezahlen'),
+    el('div', { class: 'box gelb' }, 'Ihr Platz ist für Sie reserviert, solange Sie bezahlen. Die Buchung gilt erst nach erfolgreicher Zahlung.'),
+    el('p', null, tt('Ihre Referenz: {0}', antwort.ref)),
+    wahl,
+    nachricht,
+    knoepfe,
+    el('p', { class: 'klein' }, 'Die Zahlung läuft sicher über PayPal. Wir sehen Ihre Zahlungsdaten nicht.'),
+  );
+  nachOben();
+  paypalSkript(String(snap.paypal?.client_id ?? ''), waehrung).then(
+    () => {
+      globalThis.paypal
+        .Buttons({
+          style: { layout: 'vertical', shape: 'rect', label: 'paypal' },
+          createOrder: async () => {
+            nachricht.replaceChildren();
+            const r = await senden('paypal_order', { ref: antwort.ref, token: zahlung.token, option });
+            return r.order_id;
+          },
+          onApprove: async (daten: { orderID: string }) => {
+            try {
+              await senden('paypal_capture', { ref: antwort.ref, token: zahlung.token, order_id: daten.orderID });
+              danke(antwort, true);
+            } catch (e) {
+              rot(meldungUebersetzen(e instanceof Error ? e.message : String(e), globalThis.uebersetze));
+            }
+          },
+          onCancel: () => nachricht.replaceChildren(el('p', { class: 'gelb-text' }, 'Die Zahlung wurde abgebrochen. Sie können es erneut versuchen, solange der Platz für Sie reserviert ist.')),
+          onError: (e: unknown) => {
+            const text = e instanceof Error && e.message ? meldungUebersetzen(e.message, globalThis.uebersetze) : 'Die Zahlung ist fehlgeschlagen.';
+            rot(text);
+          },
+        })
+        .render(knoepfe);
+    },
+    () => rot('PayPal konnte nicht geladen werden. Bitte prüfen Sie Ihre Internetverbindung (oder einen Werbeblocker).'),
+  );
+}
+
+// ---- thank-you ----
+
+function danke(antwort: any, bezahlt: boolean): void {
+  const web = snap.web ?? {};
+  const text = antwort.art === 'sofort' ? web.danke_sofort || 'Ihre Buchung ist eingegangen.' : web.danke_anfrage || 'Ihre Anfrage ist eingegangen.';
+  zeigen(
+    el('h1', null, 'Vielen Dank!'),
+    el('div', { class: 'box gruen' }, text),
+    bezahlt ? el('p', null, 'Ihre Zahlung ist eingegangen. Sie erhalten eine Bestätigung per E-Mail.') : null,
+    el('p', null, tt('Ihre Referenz: {0}', antwort.ref)),
+    el('button', { class: 'knopf', onclick: async () => {
+      L.neueSuche(z);
+      try {
+        await snapshotLaden();
+        hauptansicht();
+      } catch (e) {
+        ladefehler(e);
+      }
+    } }, 'Neue Suche'),
+  );
+  nachOben();
+}
+
+function ladefehler(e: unknown): void {
+  const text = e instanceof Error ? e.message : String(e);
+  zeigen(el('p', { class: 'rot' }, 'Der Buchungskalender ist zurzeit nicht verfügbar. ', el('span', null, text)));
+}
+
+async function starten(): Promise<void> {
+  hoeheMelden();
+  try {
+    await globalThis.tkcSpracheBereit;
+    await snapshotLaden();
+    hauptansicht();
+  } catch (e) {
+    ladefehler(e);
+  }
+}
+
+void starten();
