@@ -1,7 +1,7 @@
 // The page-wide scope of the window page: what the bridge, the page translator and the page frame
 // define before later scripts run, and the optional functions that later scripts add. Every window
 // script uses these names directly (they share one global scope, loaded in a fixed order).
-import type { Fernaufrufe } from '../src/fernaufruf';
+import type { Fernaufrufe, Fernergebnis } from '../src/fernaufruf';
 import type * as App from './app';
 
 /** The invoice-look card: its element and its save, which writes its keys through `set`. */
@@ -62,7 +62,7 @@ declare global {
   var mahnKarte: (() => Promise<HTMLElement | null | undefined>) | undefined;
   var datevKarte: (() => Promise<HTMLElement | null | undefined>) | undefined;
   var sicherungKarte: (() => Promise<HTMLElement | null | undefined>) | undefined; // none on a workstation
-  var aussehenKarte: ((einstellungen: Record<string, unknown>, layout: unknown) => Promise<AussehenKarte>) | undefined;
+  var aussehenKarte: ((einstellungen: Record<string, unknown>, layout: Fernergebnis<'layoutNormalisieren'>) => Promise<AussehenKarte>) | undefined;
 }
 
 export {};

@@ -119,14 +119,14 @@ describe('settings screen', () => {
     },
     {
       fall: 'an empty invoice number format',
-      tun: (p: Page) => p.getByLabel('Rechnungsnummer').fill('  '),
+      tun: (p: Page) => p.getByRole('textbox', { name: 'Rechnungsnummer' }).fill('  '),
       feld: 'Rechnungsnummer', eingabe: '  ',
       meldung: 'Nummernformat darf nicht leer sein.', zuletzt: 'fmt_buchung', nicht: 'fmt_gast',
     },
     {
       // Without a running number every invoice of a year gets the same number, and the second is refused.
       fall: 'an invoice number format without a run of N',
-      tun: (p: Page) => p.getByLabel('Rechnungsnummer').fill('RE-{JJJJ}'),
+      tun: (p: Page) => p.getByRole('textbox', { name: 'Rechnungsnummer' }).fill('RE-{JJJJ}'),
       feld: 'Rechnungsnummer', eingabe: 'RE-{JJJJ}',
       meldung: 'Das Nummernformat für Rechnungsnummern braucht eine laufende Nummer wie {NNNN}.', zuletzt: 'fmt_buchung', nicht: 'fmt_rechnung',
     },
@@ -135,7 +135,7 @@ describe('settings screen', () => {
     await einstellungenOeffnen(page);
     await page.getByLabel('Name des Campingplatzes').fill('Platz Seeblick');
     await page.getByLabel('Zahlungsziel Rechnung (Tage)').fill('30');
-    await page.getByLabel('Buchungsnummer').fill('BU-{NNNNN}');
+    await page.getByRole('textbox', { name: 'Buchungsnummer' }).fill('BU-{NNNNN}');
     await page.getByLabel('Gästenummer').fill('K-{NNN}');
     await c.tun(page);
 
@@ -149,7 +149,7 @@ describe('settings screen', () => {
     expect(e[c.nicht]).toEqual(standard[c.nicht]);
     expect(e.fmt_gast).toBe('G-{NNNNN}');
     // The screen is not rebuilt: the fields still hold what was typed.
-    expect(await page.getByLabel(c.feld, { exact: true }).inputValue()).toBe(c.eingabe);
+    expect(await page.getByRole('textbox', { name: c.feld, exact: true }).inputValue()).toBe(c.eingabe);
     expect(await page.getByLabel('Gästenummer').inputValue()).toBe('K-{NNN}');
     expect(await page.locator('#platzname').textContent()).toBe('');
   });
