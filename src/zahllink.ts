@@ -1,10 +1,14 @@
 // Payment links (table `zahlungslinks`, their bookings in `buchungen`) and whether PayPal is set
-// up (settings `paypal`, `paypal_secret`, `web_url`). Uses the settings store, connection and
-// transactions of `db`, the loaded booking of `core` and the web folder's file names.
+// up (settings `paypal`, `paypal_secret`, `web_url`); booking a paid link's payment. Uses the
+// settings store, connection and transactions of `db`, the loaded booking and payments of `core`,
+// the web folder's file names and the publication mark of `websync`.
 import { randomBytes } from 'node:crypto';
 import { datumDE } from './dates';
 import { db, einstellung, tx } from './db';
 import { buchungLaden } from './core/buchungen';
+import { zahlungBuchen } from './core/aenderungen';
+import { jetztText } from './core/belegung';
+import { veroeffentlichungVormerken } from './websync/vormerkung';
 import { WEB_DATEIEN } from './websync/namen';
 
 /** An unpaid link as the published snapshot carries it. */
@@ -110,6 +114,89 @@ export function erzeugen(buchungId: unknown, wunsch: ZahllinkWunsch = {}): Zahll
     const token = neuerToken();
     const text = `Buchung ${b.nummer ?? ''}: ${datumDE(b.anreise)} – ${datumDE(b.abreise)}` + (art === 'anzahlung' ? ' (Anzahlung)' : '');
     const neu = d.prepare('INSERT INTO zahlungslinks (token, buchung_id, betrag, text) VALUES (?, ?, ?, ?)').run(token, b.id, betrag, text);
+    // The link must reach the server soon even when the calling function does not raise the data
+    // stand (the guest mail) or runs inside a synchronisation.
+    veroeffentlichungVormerken();
     return { id: Number(neu.lastInsertRowid), token, betrag, url: url(token) };
   });
 }
+
+// ---- list, deletion, booking of a paid link ----
+
+/** A row of `zahlungslinks` with its address. */
+export interface ZahllinkZeile {
+  id: number;
+  token: string;
+  buchung_id: number;
+  betrag: number; // cents
+  text: string;
+  erstellt: string; // "2026-07-14 10:00:00"
+  bezahlt_am: string | null; // empty while unpaid
+  bezahlt_betrag: number | null; // captured cents
+  paypal_id: string | null; // capture id
+  url: string;
+}
+
+/** All links of a booking, newest first, each with its address. */
+export function liste(buchungId: unknown): ZahllinkZeile[] {
+  const zeilen = db().prepare('SELECT * FROM zahlungslinks WHERE buchung_id = ? ORDER BY id DESC').all(buchungId) as Omit<ZahllinkZeile, 'url'>[];
+  return zeilen.map((z) => ({ ...z, url: url(z.token) }));
+}
+
+/** Deletes an unpaid link; true also when there was nothing to delete (paid links stay). */
+export function loeschen(id: unknown): true {
+  db().prepare("DELETE FROM zahlungslinks WHERE id = ? AND (bezahlt_am IS NULL OR bezahlt_am = '')").run(id);
+  return true;
+}
+
+/** The outcome of booking a fetched payment-link payment. */
+export interface Uebernahme {
+  status: 'uebernommen' | 'konflikt';
+  buchung_id?: number;
+  meldung: string;
+}
+
+const text_ = (wert: unknown): string => (typeof wert === 'string' ? wert : '');
+
+/**
+ * Books a fetched payment-link payment (an inbox item with `typ` "zahlung") on the link's
+ * booking and marks the link paid; a payment without an unpaid link or not captured is a
+ * conflict. Joins the caller's transaction, so the caller stores its inbox row with it.
+ */
+export function zahlungUebernehmen(item: Record<string, unknown>, jetzt: string = jetztText()): Uebernahme {
+  const i = item && typeof item === 'object' ? item : {};
+  const z = (i.zahlung && typeof i.zahlung === 'object' ? i.zahlung : {}) as Record<string, unknown>;
+  const token = text_(i.link_token);
+  return tx(() => {
+    const link = token
+      ? (db().prepare("SELECT id, buchung_id FROM zahlungslinks WHERE token = ? AND (bezahlt_am IS NULL OR bezahlt_am = '')").get(token) as
+          | { id: number; buchung_id: number }
+          | undefined)
+      : undefined;
+    const betrag = z.betrag;
+    if (!link || z.status !== 'bezahlt' || typeof betrag !== 'number' || !Number.isSafeInteger(betrag) || betrag <= 0) {
+      return { status: 'konflikt', meldung: 'Zahlung ohne passenden Zahlungslink – bitte in PayPal prüfen.' };
+    }
+    const zeit = text_(z.zeit) || jetzt;
+    const captureId = text_(z.capture_id).trim();
+    zahlungBuchen(link.buchung_id, {
+      betrag,
+      art: 'paypal',
+      datum: zeit.slice(0, 10),
+      notiz: `PayPal ${captureId} (Zahlungslink)`.replace(/ {2,}/g, ' '),
+    });
+    db().prepare('UPDATE zahlungslinks SET bezahlt_am = ?, bezahlt_betrag = ?, paypal_id = ? WHERE id = ?').run(zeit, betrag, captureId, link.id);
+    const euro = `${Math.floor(betrag / 100)},${String(betrag % 100).padStart(2, '0')}`;
+    return { status: 'uebernommen', buchung_id: link.buchung_id, meldung: `Zahlung per PayPal verbucht (${euro} €)` };
+  });
+}
+
+// The functions the window may call.
+export const ZAHLLINK_API = {
+  /** A payment link for the deposit, the open amount or a typed amount; {id, token, betrag, url}. */
+  zahllinkErzeugen: (buchungId: number, wunsch: ZahllinkWunsch) => erzeugen(buchungId, wunsch),
+  /** The booking's links, newest first. */
+  zahllinkListe: (buchungId: number) => liste(buchungId),
+  /** Deletes an unpaid link; true. */
+  zahllinkLoeschen: (id: number) => loeschen(id),
+};
