@@ -121,6 +121,17 @@ export function dialog<const I extends string = never>(
     h('div', { class: 'dialogfuss' }, fehlerText, h('div', { class: 'knoepfe' }, knoepfe)));
   const deckel = h('div', { class: 'deckel' }, box);
   let offen = true;
+  let getippt = false; // the user typed or chose something in the dialog
+  box.addEventListener('input', (e) => {
+    getippt = true;
+    if (e.target instanceof HTMLInputElement && e.target.classList.contains('betrag')) betragMarkieren(e.target);
+  });
+
+  // Escape or a click beside the dialog must not throw typed input away unasked.
+  async function verwerfen(): Promise<void> {
+    if (getippt && !(await bestaetigen('Eingaben verwerfen?', 'Verwerfen', true))) return;
+    schliessen();
+  }
 
   function schliessen(): void {
     if (!offen) return;
@@ -138,7 +149,7 @@ export function dialog<const I extends string = never>(
     if (e.defaultPrevented || !oben()) return;
     if (e.key === 'Escape') {
       e.preventDefault();
-      schliessen();
+      void verwerfen();
     } else if (e.key === 'Tab') {
       fokusHalten(box, e);
     } else if (e.key === 'Enter' && enterSpeichert(e.target)) {
@@ -160,9 +171,17 @@ export function dialog<const I extends string = never>(
     knopf.addEventListener('click', async () => {
       if (!b.tut) return schliessen();
       dlg.fehler('');
+      // The primary button saves only what can be read as typed: nothing counts as 0 or is cut silently.
+      const falsch = knopf.classList.contains('primaer') ? eingabeFehler(box) : null;
+      if (falsch) {
+        dlg.fehler(falsch.text);
+        falsch.feld.focus();
+        return;
+      }
       knopf.disabled = true;
       try {
         await b.tut(dlg);
+        if (knopf.classList.contains('primaer')) getippt = false; // saved: nothing left to lose
       } catch (e) {
         dlg.fehler(fehlerMeldung(e));
       } finally {
@@ -170,13 +189,37 @@ export function dialog<const I extends string = never>(
       }
     });
   });
-  deckel.addEventListener('mousedown', (e) => { if (e.target === deckel) schliessen(); });
+  deckel.addEventListener('mousedown', (e) => { if (e.target === deckel) void verwerfen(); });
   document.addEventListener('keydown', taste);
   document.body.append(deckel);
   erstesFeldFokussieren(box, knoepfe);
   return dlg;
 }
 let dialogZaehler = 0;
+
+// A euro field (class "betrag") with text that is no amount is marked; an empty one is not.
+function betragMarkieren(el: HTMLInputElement): boolean {
+  const falsch = el.value.trim() !== '' && parseEuro(el.value) === null;
+  el.classList.toggle('ungueltig', falsch);
+  return falsch;
+}
+
+/** The first visible field of a dialog whose input cannot be saved as typed, with the refusal. */
+function eingabeFehler(box: HTMLElement): { feld: HTMLInputElement; text: string } | null {
+  for (const el of box.querySelectorAll<HTMLInputElement>('.dialogrumpf input')) {
+    if (el.disabled || el.offsetParent === null) continue;
+    if (el.classList.contains('betrag') && betragMarkieren(el)) return { feld: el, text: 'Bitte einen gültigen Betrag angeben.' };
+    if (el.type !== 'number') continue;
+    const v = el.validity;
+    if (v.badInput) return { feld: el, text: 'Bitte eine Zahl angeben.' };
+    if ((v.rangeUnderflow || v.rangeOverflow) && el.min !== '' && el.max !== '') {
+      return { feld: el, text: t('Bitte eine Zahl von {0} bis {1} angeben.', el.min, el.max) };
+    }
+    if (v.rangeUnderflow) return { feld: el, text: t('Bitte eine Zahl ab {0} angeben.', el.min) };
+    if (v.rangeOverflow) return { feld: el, text: t('Bitte eine Zahl bis {0} angeben.', el.max) };
+  }
+  return null;
+}
 
 // Enter in a one-line field presses the primary button; in a text area, on a button or a link it
 // keeps its own meaning.

@@ -116,3 +116,10 @@ export function startScroll(start: string, tage: number, heute: string, w: numbe
   const i = diffTage(start, heute);
   return i > 3 && i < tage ? (i - 3) * w : 0;
 }
+
+type Belegt = { platz_id: number; anreise: string; abreise: string };
+
+/** The bookings on `platzId` whose nights meet [von, bis): a block laid there would cover them. */
+export function ueberdeckt<B extends Belegt>(buchungen: readonly B[], platzId: number, von: string, bis: string): B[] {
+  return buchungen.filter((b) => b.platz_id === platzId && b.anreise < bis && b.abreise > von);
+}

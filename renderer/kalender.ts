@@ -3,7 +3,7 @@
 // through `speichern`/`loeschen`; opens the booking dialog and the booking view of `buchung`.
 // Geometry and groupings come from `kalender-logik`; this file only draws.
 import {
-  auswahlZeitraum, balken, balkenText, gruppieren, monatsKoepfe, startScroll, tagKoepfe, zellKlasse,
+  auswahlZeitraum, balken, balkenText, gruppieren, monatsKoepfe, startScroll, tagKoepfe, ueberdeckt, zellKlasse,
 } from './kalender-logik';
 import type { Fernergebnis } from '../src/fernaufruf';
 
@@ -113,7 +113,9 @@ function raster_(daten: KalDaten, start: string, tage: number, w: number, heute:
     const g = balken(start, tage, w, s.von, s.bis, 'sperre');
     const grund = String(s.grund ?? '').trim();
     const tip = t('Gesperrt {0} – {1}{2}', datumDE(s.von), datumDE(s.bis), grund ? `\n${grund}` : '');
-    if (g) dazu(s.platz_id, balkenEl(g, 'balken sperre', `⛔ ${grund || t('gesperrt')}`, tip, () => sperreLoeschen(s)));
+    // Over a booking the block is a strip along the row's foot, so that the booking stays readable.
+    const klasse = ueberdeckt(daten.buchungen, s.platz_id, s.von, s.bis).length ? 'balken sperre unter' : 'balken sperre';
+    if (g) dazu(s.platz_id, balkenEl(g, klasse, `⛔ ${grund || t('gesperrt')}`, tip, () => sperreLoeschen(s)));
   }
 
   const koerper = h('div', { class: 'kal-koerper' }, spalten);
@@ -231,6 +233,11 @@ globalThis.sperreDialog = function sperreDialog(plaetze: Platz[]): void {
       label: 'Sperren', klasse: 'primaer',
       tut: async (dlg) => {
         if (!dt.gueltig(von.value) || !dt.gueltig(bis.value) || dt.diff(von.value, bis.value) < 1) throw new Error('Bitte einen gültigen Zeitraum angeben.');
+        const belegt = ueberdeckt((await api.kalender(von.value, bis.value)).buchungen, Number(platz.value), von.value, bis.value);
+        if (belegt.length) {
+          const liste = belegt.map((b) => `${b.nummer ?? ''} ${gastName(b)} (${datumDE(b.anreise)} – ${datumDE(b.abreise)})`.trim()).join('\n');
+          if (!(await bestaetigen(t('Der Platz ist in diesem Zeitraum belegt:\n{0}\n\nTrotzdem sperren?', liste), 'Trotzdem sperren'))) return;
+        }
         await api.speichern('sperren', { platz_id: Number(platz.value), von: von.value, bis: bis.value, grund: grund.value.trim() });
         dlg.schliessen();
         await neuZeichnen();

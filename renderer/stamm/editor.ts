@@ -123,7 +123,7 @@ function feldBauen<T extends EditorTabelle>(f: Feld<T>, wert: unknown, ctx: Kont
       return { el: feld(f.l, el, breit), lesen: () => zahlWert(el.value) };
     }
     case 'prozent': {
-      const el = h('input', { type: 'number', min: 0, step: 0.1, value: prozentAnzeige(wert) });
+      const el = h('input', { type: 'number', min: 0, max: 100, step: 0.1, value: prozentAnzeige(wert) });
       return { el: feld(f.l, el, breit), lesen: () => prozentWert(el.value) };
     }
     case 'datum': {

@@ -148,6 +148,34 @@ describe('occupancy calendar', () => {
     expect(await rufe('alle', 'sperren')).toEqual([]);
   });
 
+  it('names the bookings a block would cover, asks first, and keeps both visible', async () => {
+    const { page, b } = await oeffnen();
+    const a = await buchen(b.p['3'], 1, 4, { nachname: 'Reiher' });
+    await zeigen(page, 'kalender');
+    const sperren = async () => {
+      await page.getByRole('button', { name: '⛔ Platz sperren' }).click();
+      const dlg = page.locator('.dialog', { has: page.getByRole('heading', { name: 'Platz sperren' }) });
+      await dlg.locator('select').selectOption(String(b.p['3']));
+      await dlg.locator('input[type=date]').nth(0).fill(tag(2));
+      await dlg.locator('input[type=date]').nth(1).fill(tag(6));
+      await dlg.getByRole('button', { name: 'Sperren' }).click();
+      return dlg;
+    };
+    const frage = page.locator('.dialog', { has: page.getByRole('heading', { name: 'Bitte bestätigen' }) });
+    const dlg = await sperren();
+    expect(await frage.locator('.frage').textContent()).toBe(
+      `Der Platz ist in diesem Zeitraum belegt:\n${a.nummer} Reiher (${de(tag(1))} – ${de(tag(4))})\n\nTrotzdem sperren?`,
+    );
+    await frage.getByRole('button', { name: 'Abbrechen' }).click();
+    expect(await rufe('alle', 'sperren')).toEqual([]);
+    expect(await dlg.isVisible()).toBe(true);
+    await dlg.getByRole('button', { name: 'Sperren' }).click();
+    await frage.getByRole('button', { name: 'Trotzdem sperren' }).click();
+    await expect.poll(() => zeile(page, '3').locator('.balken.sperre.unter').count()).toBe(1);
+    expect(await zeile(page, '3').locator('.balken.bestaetigt').isVisible()).toBe(true);
+    await f.bild('kalender-sperre-ueber-buchung');
+  });
+
   it('shows the bar tooltips and the day list notice in English after a language switch', async () => {
     let fenster: Page | null = null;
     const page = await f.oeffnen({ zeit: jetztLokal(), plattform: { fensterVorhanden: () => true, fensterNeuLaden: () => void fenster?.reload() } });

@@ -125,6 +125,42 @@ describe('dialog', () => {
     expect(await page.locator('.deckel').count()).toBe(0);
   });
 
+  it('asks before Escape or a press beside it throws typed input away', async () => {
+    const page = await f.oeffnen();
+    await page.evaluate(() => void dialog('Probe', feld('Name', h('input', { type: 'text' })), [{ label: 'OK' }], { schmal: true }));
+    await page.keyboard.type('Müller');
+    const frage = page.getByRole('dialog', { name: 'Bitte bestätigen' });
+    for (const wegwerfen of [() => page.keyboard.press('Escape'), () => page.mouse.click(5, 5)]) {
+      await wegwerfen();
+      expect(await frage.locator('.frage').textContent()).toBe('Eingaben verwerfen?');
+      await frage.getByRole('button', { name: 'Abbrechen' }).click();
+      expect(await page.getByRole('dialog', { name: 'Probe' }).locator('input').inputValue()).toBe('Müller');
+    }
+    await page.keyboard.press('Escape');
+    await f.bild('dialog-verwerfen');
+    await frage.getByRole('button', { name: 'Verwerfen' }).click();
+    expect(await page.locator('.deckel').count()).toBe(0);
+  });
+
+  it.each([
+    ['an unreadable amount', { type: 'text', class: 'betrag', value: 'zwanzig' }, 'Bitte einen gültigen Betrag angeben.'],
+    ['a number beyond its range', { type: 'number', min: 0, max: 2000, value: 5000 }, 'Bitte eine Zahl von 0 bis 2000 angeben.'],
+    ['a tax rate of 250 %', { type: 'number', min: 0, max: 100, step: 0.1, value: 250 }, 'Bitte eine Zahl von 0 bis 100 angeben.'],
+  ])('refuses %s on the primary button instead of saving it', async (_fall, eingabe, meldung) => {
+    const page = await f.oeffnen();
+    await page.evaluate((attribute) => {
+      const log: string[] = ((globalThis as unknown as { protokoll: string[] }).protokoll = []);
+      dialog('Probe', feld('Wert', h('input', attribute)), [{ label: 'Speichern', klasse: 'primaer', tut: () => { log.push('gespeichert'); } }], { schmal: true });
+    }, eingabe);
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    expect(await page.locator('.dialogfehler').textContent()).toBe(meldung);
+    expect(await page.evaluate(() => (globalThis as unknown as { protokoll: string[] }).protokoll)).toEqual([]);
+    if (meldung.includes('Betrag')) {
+      expect(await page.locator('input.betrag').getAttribute('class')).toContain('ungueltig');
+      await f.bild('dialog-betrag-ungueltig');
+    }
+  });
+
   it('closes on a press on the overlay but not on one inside the box', async () => {
     const page = await f.oeffnen();
     await page.evaluate(() => void dialog('Probe', h('p', null, 'Inhalt'), [{ label: 'OK' }], { schmal: true }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auswahlZeitraum, balken, balkenText, gruppieren, monatsKoepfe, startScroll, tagKoepfe, zellKlasse } from '../../renderer/kalender-logik';
+import { auswahlZeitraum, balken, balkenText, gruppieren, monatsKoepfe, startScroll, tagKoepfe, ueberdeckt, zellKlasse } from '../../renderer/kalender-logik';
 
 describe('zellKlasse', () => {
   it.each([
@@ -95,4 +95,19 @@ describe('startScroll', () => {
     ['today before the range', '2026-06-20', 0],
     ['today after the range', '2026-08-20', 0],
   ])('%s', (_n, heute, px) => expect(startScroll('2026-07-01', 31, heute, 38)).toBe(px));
+});
+
+describe('ueberdeckt', () => {
+  const buchungen = [
+    { id: 1, platz_id: 3, anreise: '2026-07-01', abreise: '2026-07-04' },
+    { id: 2, platz_id: 3, anreise: '2026-07-06', abreise: '2026-07-08' },
+    { id: 3, platz_id: 4, anreise: '2026-07-01', abreise: '2026-07-10' },
+  ];
+  it.each([
+    ['2026-07-02', '2026-07-07', [1, 2]],
+    ['2026-07-04', '2026-07-06', []], // departure and arrival days are free nights for a block
+    ['2026-06-28', '2026-07-02', [1]],
+  ])('a block %s – %s on pitch 3 covers %j', (von, bis, ids) => {
+    expect(ueberdeckt(buchungen, 3, von, bis).map((b) => b.id)).toEqual(ids);
+  });
 });
