@@ -121,15 +121,17 @@ export function dialog<const I extends string = never>(
     h('div', { class: 'dialogfuss' }, fehlerText, h('div', { class: 'knoepfe' }, knoepfe)));
   const deckel = h('div', { class: 'deckel' }, box);
   let offen = true;
-  let getippt = false; // the user typed or chose something in the dialog
+  // Fields the user typed into or chose in; a field that a redraw replaced (its input was saved) no longer counts.
+  const getippt = new Set<Node>();
   box.addEventListener('input', (e) => {
-    getippt = true;
+    if (e.target instanceof Node) getippt.add(e.target);
     if (e.target instanceof HTMLInputElement && e.target.classList.contains('betrag')) betragMarkieren(e.target);
   });
 
   // Escape or a click beside the dialog must not throw typed input away unasked.
   async function verwerfen(): Promise<void> {
-    if (getippt && !(await bestaetigen('Eingaben verwerfen?', 'Verwerfen', true))) return;
+    const offeneEingaben = [...getippt].some((el) => el.isConnected);
+    if (offeneEingaben && !(await bestaetigen('Eingaben verwerfen?', 'Verwerfen', true))) return;
     schliessen();
   }
 
@@ -181,7 +183,7 @@ export function dialog<const I extends string = never>(
       knopf.disabled = true;
       try {
         await b.tut(dlg);
-        if (knopf.classList.contains('primaer')) getippt = false; // saved: nothing left to lose
+        if (knopf.classList.contains('primaer')) getippt.clear(); // saved: nothing left to lose
       } catch (e) {
         dlg.fehler(fehlerMeldung(e));
       } finally {
