@@ -40,7 +40,7 @@ try {
     const r = await s.rufe('publish', { schluessel: TEST_SCHLUESSEL, body: typeof snap === 'string' ? snap : JSON.stringify(snap) });
     if (r.status !== 200) throw new Error(`publish failed: ${r.status} ${r.text}`);
   };
-  await veroeffentlichen(snapshot(300, 50, 6, process.env.OHNE_PLAN !== "1"));
+  await veroeffentlichen(snapshot(300, 50, 6, true));
   const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
   page.on('pageerror', (e) => console.error(e.message));
   await page.goto(`http://127.0.0.1:${s.port}/`);
@@ -66,7 +66,24 @@ try {
   zeiten.sort((x, y) => x - y);
   const umfang = await page.evaluate(() => ({ karten: document.querySelectorAll('.karte').length, marken: document.querySelectorAll('.plan .marke, .plan .punkt').length, bilder: new Set([...document.querySelectorAll('.plan img')].map((i) => (i as HTMLImageElement).src)).size }));
   console.log(`${umfang.karten} Karten, ${umfang.marken} Punkte auf den Plänen, ${umfang.bilder} Bildadresse(n)`);
-  zeigen('Buchungsseite: Hauptansicht neu zeichnen, 300 Plätze × 50 Zeiträume, CPU 4× gedrosselt', zeiten[Math.floor(zeiten.length / 2)]!, 'ms', '< 50 ms');
+  zeigen('Buchungsseite: Hauptansicht neu zeichnen (Monat blättern), 300 Plätze × 50 Zeiträume, CPU 4×', zeiten[Math.floor(zeiten.length / 2)]!, 'ms', '< 50 ms');
+  // A new departure: every card is repriced and every plan's markers are drawn anew.
+  const abreise = await page.locator('[data-feld="abreise"]').inputValue();
+  const andere = new Date(Date.parse(`${abreise}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  const neuerZeitraum = () =>
+    page.evaluate(([n, a, b]) => {
+      const feld = document.querySelector<HTMLInputElement>('[data-feld="abreise"]')!;
+      const t0 = performance.now();
+      feld.value = Number(n) % 2 ? String(b) : String(a);
+      feld.dispatchEvent(new Event('change'));
+      void document.body.offsetHeight;
+      return performance.now() - t0;
+    }, [richtung++, abreise, andere] as const);
+  for (let i = 0; i < 4; i++) await neuerZeitraum();
+  const zeitraum: number[] = [];
+  for (let i = 0; i < 20; i++) zeitraum.push(await neuerZeitraum());
+  zeitraum.sort((x, y) => x - y);
+  zeigen('Buchungsseite: Hauptansicht neu zeichnen (neuer Zeitraum), 300 Plätze × 50 Zeiträume, CPU 4×', zeitraum[Math.floor(zeitraum.length / 2)]!, 'ms', '< 50 ms');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // About 3 MiB: 40 stays on each of 1500 pitches and a large tariff table, as the server bench.

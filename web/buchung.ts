@@ -5,6 +5,7 @@
 import { WEB_DATEIEN } from '../src/websync/namen';
 import type * as PreisModul from '../src/preis-rein';
 import * as L from './buchung-logik';
+import type { WebPlatz } from './buchung-logik';
 import { meldungUebersetzen } from './sprache-logik';
 
 declare global {
@@ -97,6 +98,7 @@ async function senden(aktion: string, koerper?: unknown): Promise<any> {
 
 async function snapshotLaden(): Promise<void> {
   snap = (await senden('daten')) as L.Schnappschuss;
+  snapNummer++;
   const farbe = snap.web?.farbe;
   if (farbe) (direkt ? document.getElementById('tkc-buchung') ?? app : document.documentElement).style.setProperty('--akzent', String(farbe));
   if (!direkt) {
@@ -116,7 +118,16 @@ function zeigen(...inhalt: Kind[]): void {
   } catch {
     /* inputs without a caret */
   }
-  app.replaceChildren(...inhalt.flat(9).filter((k): k is Node | string => k != null && k !== false).map((k) => (k instanceof Node ? k : document.createTextNode(String(k)))));
+  const knoten = inhalt.flat(9).filter((k): k is Node | string => k != null && k !== false).map((k) => (k instanceof Node ? k : document.createTextNode(String(k))));
+  // The language selector sits in the app element itself when the page is embedded directly
+  // without a container: it stays at its place.
+  const waehler = app.querySelector(':scope > .tkc-sprache');
+  if (waehler) knoten.unshift(waehler);
+  const alt = Array.from(app.childNodes);
+  // Parts drawn from unchanged data come back as the same nodes: they stay where they are.
+  if (knoten.length === alt.length && knoten.every((k, i) => k === alt[i] || !k.isConnected)) {
+    knoten.forEach((k, i) => k !== alt[i] && app.replaceChild(k, alt[i]!));
+  } else app.replaceChildren(...knoten);
   if (!schluessel) return;
   const neu = app.querySelector<HTMLInputElement>(`[data-feld="${schluessel}"]`);
   if (!neu) return;
@@ -164,16 +175,30 @@ function hauptansicht(): void {
     zahl('kinder', web.kinder_label ? globalThis.uebersetze(web.kinder_label) : 'Kinder', 0),
     zahl('tiere', 'Tiere', 0),
   );
-  const karten: Kind = gueltig
-    ? [el('h2', null, tt(...L.zeitraumUeberschrift(z.anreise, z.abreise, P()))), ...(snap.kategorien ?? []).map((k) => karteZeichnen(L.karte(snap, z, k, P())))]
-    : el('p', { class: 'hinweis' }, 'Bitte Anreise und Abreise wählen – oder unten im Kalender einen Zeitraum anklicken.');
+  const karten = gueltig
+    ? kartenZeichnen()
+    : el('div', { class: 'karten' }, el('p', { class: 'hinweis' }, 'Bitte Anreise und Abreise wählen – oder unten im Kalender einen Zeitraum anklicken.'));
   zeigen(
     kopf,
     eingaben,
-    el('div', { class: 'karten' }, karten),
+    karten,
     kalender(frueheste),
     el('p', { class: 'klein' }, snap.einst?.brutto ? 'Alle Preise inklusive gesetzlicher Mehrwertsteuer.' : 'Alle Preise zuzüglich gesetzlicher Mehrwertsteuer.'),
   );
+}
+
+// The cards depend on the snapshot, the period, the party, the extras and the chosen pitch
+// only; paging the calendar keeps them as they are.
+let snapNummer = 0;
+let kartenFertig: { schluessel: string; knoten: HTMLElement } | null = null;
+function kartenZeichnen(): HTMLElement {
+  const schluessel = JSON.stringify([snapNummer, z.anreise, z.abreise, z.erwachsene, z.kinder, z.tiere, z.extras, z.platz]);
+  if (kartenFertig?.schluessel === schluessel) return kartenFertig.knoten;
+  const knoten = el('div', { class: 'karten' },
+    el('h2', null, tt(...L.zeitraumUeberschrift(z.anreise, z.abreise, P()))),
+    (snap.kategorien ?? []).map((k) => karteZeichnen(L.karte(snap, z, k, P()))));
+  kartenFertig = { schluessel, knoten };
+  return knoten;
 }
 
 function karteZeichnen(k: L.Karte): HTMLElement {
@@ -238,27 +263,61 @@ function planBild(): string {
   return planAdresse ?? bild;
 }
 
+// Each category's plan is built once per snapshot and then only brought up to date: its
+// markers' state and the line below it follow the period and the chosen pitch. A campsite with
+// hundreds of positioned pitches would otherwise rebuild them on every card at every change.
+interface Plan {
+  knoten: HTMLElement;
+  marken: [WebPlatz, HTMLButtonElement][];
+  zeile: HTMLElement;
+  schluessel: string;
+}
+let planStand: L.Schnappschuss | null = null;
+const plaene = new Map<number, Plan>();
+
 function plan(kategorieId: number): HTMLElement {
+  if (planStand !== snap) {
+    planStand = snap;
+    plaene.clear();
+  }
+  let p = plaene.get(kategorieId);
+  if (!p) {
+    p = planBauen(kategorieId);
+    plaene.set(kategorieId, p);
+  }
   const gewaehlt = L.gewaehlterPlatz(snap, z, kategorieId);
-  const punkte = (snap.plaetze ?? []).filter((p) => p.x != null && p.y != null).map((p) => {
-    const lage = `left:${Number(p.x)}%;top:${Number(p.y)}%`;
-    if (p.kategorie_id !== kategorieId) return el('span', { class: 'punkt', style: lage, title: p.nummer });
-    const frei = L.freiImZeitraum(snap, p.id, z.anreise, z.abreise);
-    const klasse = gewaehlt?.id === p.id ? 'marke gewaehlt' : frei ? 'marke frei' : 'marke belegt';
-    return el('button', {
-      class: klasse, style: lage, disabled: !frei, 'data-platz': p.id,
-      title: `${p.nummer} – ${globalThis.uebersetze(frei ? 'frei' : 'belegt')}`,
-      onclick: () => {
-        L.platzKlick(z, p.id);
-        hauptansicht();
-      },
-    }, p.nummer);
-  });
-  return el('div', { class: 'plan' },
+  const schluessel = `${z.anreise}|${z.abreise}|${gewaehlt?.id ?? ''}`;
+  if (p.schluessel !== schluessel) {
+    p.schluessel = schluessel;
+    for (const [platz, marke] of p.marken) {
+      const frei = L.freiImZeitraum(snap, platz.id, z.anreise, z.abreise);
+      marke.className = gewaehlt?.id === platz.id ? 'marke gewaehlt' : frei ? 'marke frei' : 'marke belegt';
+      marke.disabled = !frei;
+      marke.title = `${platz.nummer} – ${globalThis.uebersetze(frei ? 'frei' : 'belegt')}`;
+    }
+    p.zeile.textContent = gewaehlt ? tt('Gewählter Platz: {0}', gewaehlt.nummer) : 'Kein Wunschplatz – Ihnen wird ein freier Platz zugewiesen.';
+  }
+  return p.knoten;
+}
+
+function planBauen(kategorieId: number): Plan {
+  const lage = (p: WebPlatz) => `left:${Number(p.x)}%;top:${Number(p.y)}%`;
+  const positioniert = (snap.plaetze ?? []).filter((p) => p.x != null && p.y != null);
+  const punkte = positioniert.filter((p) => p.kategorie_id !== kategorieId).map((p) => el('span', { class: 'punkt', style: lage(p), title: p.nummer }));
+  const marken = positioniert.filter((p) => p.kategorie_id === kategorieId).map((p): [WebPlatz, HTMLButtonElement] => [p, el('button', {
+    class: 'marke', style: lage(p), 'data-platz': p.id,
+    onclick: () => {
+      L.platzKlick(z, p.id);
+      hauptansicht();
+    },
+  }, p.nummer) as HTMLButtonElement]);
+  const zeile = el('p', { class: 'klein' });
+  const knoten = el('div', { class: 'plan' },
     el('p', { class: 'klein' }, 'Platz auf dem Plan wählen (optional): grün = frei, rot = belegt.'),
-    el('div', { class: 'plan-flaeche' }, el('img', { src: planBild(), alt: 'Lageplan' }), punkte),
-    el('p', { class: 'klein' }, gewaehlt ? tt('Gewählter Platz: {0}', gewaehlt.nummer) : 'Kein Wunschplatz – Ihnen wird ein freier Platz zugewiesen.'),
+    el('div', { class: 'plan-flaeche' }, el('img', { src: planBild(), alt: 'Lageplan' }), punkte, marken.map(([, m]) => m)),
+    zeile,
   );
+  return { knoten, marken, zeile, schluessel: '' };
 }
 
 function kalender(frueheste: string): HTMLElement {
