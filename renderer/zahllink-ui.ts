@@ -12,7 +12,7 @@ globalThis.paypalLinkBlock = async function paypalLinkBlock(b: Buchung): Promise
   const erzeugen = (art: string, cent: number) => ausfuehren(async () => {
     const link = (await api.zahllinkErzeugen(b.id, { art, betrag: cent })) as Zahllink;
     await kopieren(link.url, 'Link kopiert');
-    const feld_ = h('input', { type: 'text', readonly: true, value: link.url, class: 'breit' });
+    const feld_ = h('input', { type: 'text', readonly: true, value: link.url, class: 'linkadresse' });
     dialog('PayPal-Zahlungslink', h('div', null,
       h('p', null, t('Betrag: {0}', euro(link.betrag ?? cent))), feld_,
       h('p', { class: 'leise' }, 'Der Link ist kopiert. Schicken Sie ihn dem Gast (E-Mail, Messenger). Er gilt, nachdem Sie die Seite „Webseite“ das nächste Mal abgeglichen haben (spätestens nach einer Minute); die Zahlung erscheint dann hier unter „Zahlungen“.')), [

@@ -56,6 +56,7 @@ export const BROWSER = [
   ['web/sprache.ts', 'web/sprache.js', null],
   ['src/preis-browser.ts', 'web/preis.js', null],
   ['web/buchung.ts', 'web/buchung.js', null],
+  ['web/zahlung.ts', 'web/zahlung.js', null],
 ];
 
 /** The script files of the window page in loading order, as index.html names them. */
@@ -70,6 +71,7 @@ export const STATISCH = [
   ['renderer/styles.css', 'renderer/styles.css'],
   ['renderer/logo.png', 'renderer/logo.png'],
   ['web/index.html', 'web/index.html'],
+  ['web/zahlung.html', 'web/zahlung.html'],
   ['web/stil.css', 'web/stil.css'],
 ];
 

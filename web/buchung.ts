@@ -2,21 +2,19 @@
 // this script, draws the main view (calendar, category cards with live prices, site plan), the
 // form, the payment step and the thank-you view. Everything it computes comes from
 // buchung-logik.ts; this file only draws, through `el`, which makes text nodes, never HTML.
-import { WEB_DATEIEN } from '../src/websync/namen';
 import type * as PreisModul from '../src/preis-rein';
 import * as L from './buchung-logik';
 import type { WebPlatz } from './buchung-logik';
 import { meldungUebersetzen } from './sprache-logik';
+import { el, paypalSkript, serverRufer, type Kind } from './seite';
 
 declare global {
   var TannrikPreis: L.Preis;
-  var paypal: any;
 }
 
 const geladenUm = performance.now();
 const SKRIPT = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
-const adresse = (aktion: string) => `${new URL(WEB_DATEIEN.server, SKRIPT).href}?a=${encodeURIComponent(aktion)}`;
-const PAYPAL_SKRIPT = 'https://www.paypal.com/sdk/js';
+const senden = serverRufer(SKRIPT);
 const MONATE = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
 const WOCHENTAGE = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
 
@@ -27,28 +25,6 @@ const P = (): L.Preis => globalThis.TannrikPreis;
 
 let snap: L.Schnappschuss = {};
 const z: L.Zustand = L.startZustand();
-
-// ---- element builder ----
-
-type Kind = Node | string | number | null | undefined | false | Kind[];
-
-function el(tag: string, attr: Record<string, unknown> | null, ...kinder: Kind[]): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [name, wert] of Object.entries(attr ?? {})) {
-    if (wert === false || wert == null) continue;
-    if (name === 'class') e.className = String(wert);
-    else if (name.startsWith('on') && typeof wert === 'function') e.addEventListener(name.slice(2), wert as EventListener);
-    else if (name === 'value') (e as HTMLInputElement).value = String(wert);
-    else e.setAttribute(name, wert === true ? '' : String(wert));
-  }
-  const anhaengen = (k: Kind): void => {
-    if (Array.isArray(k)) k.forEach(anhaengen);
-    else if (k == null || k === false) return;
-    else e.append(k instanceof Node ? k : document.createTextNode(String(k)));
-  };
-  kinder.forEach(anhaengen);
-  return e;
-}
 
 const geld = (cent: number) => L.geldText(cent, snap.waehrung, globalThis.LOCALE);
 const tt = (schluessel: string, ...werte: unknown[]) => globalThis.t(schluessel, ...werte);
@@ -80,20 +56,6 @@ function nachOben(): void {
     window.scrollTo(0, 0);
   } else if (direkt) app.scrollIntoView({ behavior: 'smooth', block: 'start' });
   else window.scrollTo(0, 0);
-}
-
-async function senden(aktion: string, koerper?: unknown): Promise<any> {
-  const r = await fetch(adresse(aktion), koerper === undefined
-    ? { cache: 'no-store' }
-    : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(koerper), cache: 'no-store' });
-  let daten: any;
-  try {
-    daten = await r.json();
-  } catch {
-    throw new Error(`HTTP ${r.status}`);
-  }
-  if (!daten || daten.ok !== true) throw new Error((daten && daten.error) || 'Fehler');
-  return daten;
 }
 
 async function snapshotLaden(): Promise<void> {
@@ -434,24 +396,6 @@ function verbundenMit(texte: string[], trenner: string): Kind[] {
 }
 
 // ---- payment ----
-
-let paypalLaden: Promise<void> | null = null;
-function paypalSkript(clientId: string, waehrung: string): Promise<void> {
-  if (globalThis.paypal) return Promise.resolve();
-  paypalLaden ??= new Promise<void>((ok, fail) => {
-    const q = new URLSearchParams({ 'client-id': clientId, currency: waehrung, intent: 'capture', components: 'buttons' });
-    const s = document.createElement('script');
-    s.src = `${PAYPAL_SKRIPT}?${q}`;
-    s.onload = () => ok();
-    s.onerror = () => {
-      paypalLaden = null;
-      s.remove();
-      fail(new Error('paypal'));
-    };
-    document.head.append(s);
-  });
-  return paypalLaden;
-}
 
 function zahlschritt(antwort: any): void {
   const zahlung = antwort.zahlung;
