@@ -33,6 +33,7 @@ import { DATEV_API } from './datev';
 import { DAUER_API } from './dauer';
 import { PAYPAL_API } from './paypal';
 import { ZAHLLINK_API } from './zahllink';
+import { MAHNWESEN_API } from './mahnwesen';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -168,7 +169,7 @@ const LEERER_DATENSATZ: ReadonlyMap<string, number> = new Map(
 zusatzSetzen(fuerSprache, fuerWeb);
 // The automatic guest mail after a confirmation or rejection.
 gastmailAnschliessen(automatisch);
-const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, BUCHUNGSMAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API, DAUER_API, PAYPAL_API, ZAHLLINK_API] as const;
+const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, BUCHUNGSMAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API, DAUER_API, PAYPAL_API, ZAHLLINK_API, MAHNWESEN_API] as const;
 
 type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
 type Stub = (...args: unknown[]) => unknown;

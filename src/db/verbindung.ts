@@ -156,6 +156,9 @@ export const ZUGRIFFS_INDIZES = [
   // What a contract's open invoices need, so that they are found without reading invoice rows.
   `CREATE INDEX IF NOT EXISTS idx_rechnungen_vertrag_offen ON rechnungen(vertrag_id, art, storniert_durch, datum, id, nummer,
      faellig, brutto, zu_zahlen)`,
+  // The dunning proposals read overdue invoices by due date from here alone, for the same reason.
+  `CREATE INDEX IF NOT EXISTS idx_rechnungen_faellig ON rechnungen(faellig, art, storniert_durch, id, nummer, buchung_id,
+     vertrag_id, datum, brutto, zu_zahlen, empfaenger_json)`,
 ];
 
 function zugriffsIndizes(d: Db): void {

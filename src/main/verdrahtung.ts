@@ -12,6 +12,7 @@ import { AUSWERTUNG_LOKAL } from '../auswertung';
 import { DATEV_LOKAL } from '../datev/speichern';
 import { rechnungPdfDaten } from '../rechnung/archiv';
 import { RECHNUNG_LOKAL } from '../rechnung/ausgabe';
+import { MAHNWESEN_LOKAL } from '../mahnwesen/ausgabe';
 import { sicherungEinrichten } from '../sicherung';
 import { register } from '../ki';
 import { benutzerOrdnerSetzen } from '../sprachen';
@@ -151,6 +152,7 @@ const LOKAL_MODULE = [
   AUSWERTUNG_LOKAL,
   DATEV_LOKAL,
   RECHNUNG_LOKAL,
+  MAHNWESEN_LOKAL,
   SICHERUNG.lokal,
   NETZ.lokal,
   infoFunktionen({ version: VERSION, holeCfg }),
