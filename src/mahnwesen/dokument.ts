@@ -112,20 +112,17 @@ ${bank}`;
   });
 }
 
-const GRAU = '#6b7280';
-
-// Only the checked accent colour enters the style sheet.
-function stil(akzent: string): string {
-  return `
+// The letter's style sheet; only the checked accent colour enters it, as a custom property.
+const STIL = `
 .kopf { display: flex; justify-content: space-between; align-items: flex-start; min-height: 20mm; margin-bottom: 8mm; }
 .logo { display: block; max-height: 18mm; max-width: 70mm; width: auto; height: auto; }
 .absender { text-align: right; }
 .anschrift { display: flex; justify-content: space-between; align-items: flex-start; }
 .fenster { width: 85mm; min-height: 40mm; }
-.ruecksende { font-size: 7pt; text-decoration: underline; color: ${GRAU}; margin-bottom: 2mm; white-space: nowrap; overflow: hidden; }
+.ruecksende { font-size: 7pt; text-decoration: underline; color: #6b7280; margin-bottom: 2mm; white-space: nowrap; overflow: hidden; }
 .meta td { padding: 0.3mm 0; vertical-align: top; }
-.meta .l { color: ${GRAU}; padding-right: 2mm; }
-h1 { font-size: 15pt; color: ${akzent}; margin: 8mm 0 3mm; }
+.meta .l { color: #6b7280; padding-right: 2mm; }
+h1 { font-size: 15pt; color: var(--akzent); margin: 8mm 0 3mm; }
 .text { white-space: pre-line; margin: 3mm 0 5mm; }
 .betraege { margin: 0 0 5mm auto; min-width: 95mm; }
 .betraege td { padding: 0.8mm 0 0.8mm 6mm; }
@@ -134,4 +131,7 @@ h1 { font-size: 15pt; color: ${akzent}; margin: 8mm 0 3mm; }
 .betraege .summe td { font-weight: bold; border-top: 0.3mm solid #1f2328; padding-top: 1.2mm; }
 .bank { background: #f3f4f6; padding: 3mm 4mm; border-radius: 1mm; margin-top: 5mm; }
 `;
+
+function stil(akzent: string): string {
+  return `:root { --akzent: ${akzent}; }${STIL}`;
 }

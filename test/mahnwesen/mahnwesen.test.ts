@@ -187,6 +187,9 @@ describe('mahnungHtml', () => {
     expect(dok).toContain('we have not yet received payment for our invoice RE-2026-0001 dated 14.07.2026');
     expect(dok).toContain('€30.00');
     expect(dok).toContain('Reminder number: ');
+    expect(dok).toContain('Outstanding invoice amount');
+    expect(dok).toContain('Total amount due');
+    expect(dok).toContain('Please pay by 06.08.2026.');
     expect(dok).not.toContain('Verzugszinsen');
     expect(dok).not.toMatch(/Mahngebühr|Dunning fee/);
     expect(dok).not.toContain('>DE<');
