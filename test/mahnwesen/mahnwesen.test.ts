@@ -5,13 +5,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { db } from '../../src/db';
 import { offenerBetrag, stufen, zinsen } from '../../src/mahnwesen';
-import { rechnungLaden } from '../../src/rechnung';
+import { dauerRechnungEinfuegen, rechnungLaden } from '../../src/rechnung';
 import { plattformSetzen } from '../../src/plattform';
 import { uhrSetzen } from '../../src/uhr';
 import { rufe, rufeRoh, testGeheim, umgebung } from '../hilfe';
 import { smtpAttrappe, type SmtpAttrappe } from '../attrappen/smtp';
 import { absenderSetzen } from '../rechnung-vorlage/anlage';
 import { anlegen, buchen } from '../rechnung/anlage';
+import { anlegen as dauerAnlegen, vertrag } from '../dauer/anlage';
 
 umgebung({ zeit: '2026-07-14 10:00' });
 
@@ -127,6 +128,24 @@ describe('mahnVorschlaege and mahnungErstellen', () => {
     expect(await offen()).toEqual([]);
   });
 
+  it('reads a contract invoice through its contract payments and letters it without a booking', async () => {
+    const anl = await dauerAnlegen();
+    const v = (await vertrag(anl))!;
+    const zeile = db().prepare('SELECT * FROM vertraege WHERE id = ?').get(v.id) as Parameters<typeof dauerRechnungEinfuegen>[0];
+    const r = dauerRechnungEinfuegen(zeile, [{ bezeichnung: 'Pacht', menge: 1, einzelpreis: 50000, steuersatz: 0, summe: 50000 }], { datum: '2026-06-01' });
+    expect(r.faellig! < '2026-07-01').toBe(true);
+    await rufe('dauerZahlung', v.id, { betrag: 12000, rechnung_id: r.id, datum: '2026-06-20' });
+    const [eintrag] = await tag('2026-08-01');
+    expect(eintrag).toMatchObject({ rechnung_id: r.id, offen: 38000, buchung_id: null, gast: 'Musterfrau, Erika' });
+    expect(offenerBetrag(rechnungLaden(r.id)!)).toBe(38000);
+    uhrSetzen('2026-08-01 10:00');
+    const m = await rufe('mahnungErstellen', r.id, 2);
+    expect([m.offen, m.gesamt, m.texte.buchung]).toEqual([38000, 38500, '']);
+    await rufe('dauerZahlung', v.id, { betrag: 38000, datum: '2026-08-02' });
+    expect(await tag('2026-08-03')).toEqual([]);
+    await expect(rufe('mahnungErstellen', r.id, 3)).rejects.toThrow('Diese Rechnung ist bezahlt oder nicht mahnbar.');
+  });
+
   it('gives the same open amounts as the one-invoice definition on a mixed fixture', async () => {
     await absenderSetzen();
     const a = await anlegen({ sprache: '' });
@@ -144,6 +163,20 @@ describe('mahnVorschlaege and mahnungErstellen', () => {
       }
       if (i % 5 === 4) await rufe('zahlungBuchen', b.id, { betrag: 99999, datum: '2026-07-26' });
     }
+    // A cancelled booking with its fee, and two contract invoices with a partial payment.
+    await rufe('einstellungSetzen', 'storno_staffeln', [{ ab_tage_vor: 0, prozent: 80 }]);
+    const storniert = await buchen(a, { anreise: '2026-10-01', abreise: '2026-10-03' });
+    ids.push((await rufe('rechnungAnlegen', storniert.id, 'anzahlung', { betrag: 5000 })).id);
+    await rufe('zahlungBuchen', storniert.id, { betrag: 1500, datum: '2026-07-22' });
+    await rufe('statusAendern', storniert.id, 'storniert');
+    ids.push((await rufe('rechnungAnlegen', storniert.id, 'stornogebuehr')).id);
+    const anl = await dauerAnlegen();
+    const v = (await vertrag(anl))!;
+    const zeile = db().prepare('SELECT * FROM vertraege WHERE id = ?').get(v.id) as Parameters<typeof dauerRechnungEinfuegen>[0];
+    for (const [datum, summe] of [['2026-05-01', 20000], ['2026-06-01', 30000]] as const) {
+      ids.push(dauerRechnungEinfuegen(zeile, [{ bezeichnung: 'Pacht', menge: 1, einzelpreis: summe, steuersatz: 0, summe }], { datum }).id);
+    }
+    await rufe('dauerZahlung', v.id, { betrag: 25000, datum: '2026-07-01' });
     uhrSetzen('2026-08-05 10:00');
     await rufe('mahnungErstellen', ids[0], 1);
     const liste = await tag('2026-10-01');
