@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { istRoot } from '../../src/shell/ordner';
 import { druckerErstellen } from '../../src/shell/pdf';
+import { serverStarten } from '../../src/netz';
 import { rufe } from '../hilfe';
 import { browserProgramm } from '../hilfe/browser';
 import { fensterTest, type FensterOptionen } from '../hilfe/fenster';
@@ -208,6 +209,25 @@ describe('invoice list', () => {
   });
 });
 
+describe('invoice list on a workstation', () => {
+  it('shows the refusal of "📁 PDF-Ordner" as a red notice', async () => {
+    const schluessel = 'Zentrale-Schluessel-0001';
+    // A main seat that knows no invoices; everything else the window asks for is refused.
+    const haupt = await serverStarten({
+      port: 0, host: '127.0.0.1', schluessel, erlaubt: new Set(['datenStand', 'rechnungenListe']),
+      ausfuehren: (fn) => (fn === 'datenStand' ? 1 : fn === 'rechnungenListe' ? [] : Promise.reject(new Error('nicht hier'))),
+    });
+    try {
+      const page = await f.oeffnen({ konfig: { modus: 'arbeit', server: `127.0.0.1:${haupt.port}`, serverSchluessel: schluessel } });
+      await page.locator('#nav button[data-ansicht="rechnungen"]').click();
+      await page.getByRole('button', { name: '📁 PDF-Ordner' }).click();
+      await page.locator('.toast.fehler', { hasText: 'Das PDF-Archiv liegt am Hauptplatz. Dort können Sie den Ordner öffnen; hier öffnen Sie einzelne Rechnungen.' }).waitFor();
+    } finally {
+      await haupt.close();
+    }
+  });
+});
+
 describe('invoice look', () => {
   it('follows typing in the preview once, keeps moves and accent after saving, and leaves an untouched accent as stored', async () => {
     const page = await oeffnen();
@@ -266,6 +286,39 @@ describe('invoice look', () => {
     expect(await karte.locator('input[type=color]').inputValue()).toBe('#aa3300');
     expect(await karte.locator('.sortierliste').nth(1).locator('.sortierzeile').nth(1).textContent()).toBe('Menge▲▼');
     expect(await karte.locator('.steuersatz input').inputValue()).toBe('7.7');
+  });
+});
+
+describe('in English', () => {
+  it('shows the dialog, the list and the invoice look translated, nothing cut off', async () => {
+    const page = await oeffnen({ konfig: { sprache: 'en' } });
+    const platz = (await rufe('alle', 'plaetze'))[0].id;
+    const b = await buchen(platz, 3, 6, { nachname: 'Smith', vorname: 'Jane' });
+    const r = await rufe('rechnungAnlegen', b.id, 'schluss', {});
+    await rufe('rechnungStornieren', r.id);
+    await page.locator('#nav button[data-ansicht="rechnungen"]').click();
+    await page.getByRole('button', { name: 'Cancellations', exact: true }).waitFor();
+    expect(await page.locator('thead th').allTextContents()).toEqual(['Number', 'Type', 'Date', 'Recipient', 'Booking', 'Gross', 'To pay']);
+    expect((await page.locator('tbody tr.inaktiv small').textContent())?.trim()).toBe('cancelled');
+    await f.bild('rechnung-liste-en');
+    await page.locator('tbody tr.inaktiv').click();
+    const rd = page.locator('.dialog');
+    expect(await rd.locator('.meldung.gelb').textContent()).toBe('This invoice has been cancelled.');
+    await expect.poll(() => rd.frameLocator('iframe').locator('body').textContent()).toContain('Smith');
+    await f.bild('rechnung-dialog-en');
+    await rd.locator('.dialogfuss button', { hasText: /^Close$/ }).click();
+
+    await page.locator('#nav button[data-ansicht="einstellungen"]').click();
+    const karte = page.locator('.karte[data-karte="aussehen"]');
+    await karte.waitFor();
+    expect(await karte.locator('h2').textContent()).toBe('Invoice: look and layout');
+    expect(await karte.getByLabel('Logo position').locator('option').allTextContents()).toEqual(['left', 'centred', 'right', 'show no logo']);
+    // The controls and the preview stand side by side inside the card.
+    const [regler, vorschau, box] = await Promise.all(['.aussehen-regler', '.aussehen-vorschau', ''].map((s) => (s ? karte.locator(s) : karte).boundingBox()));
+    expect(regler!.x + regler!.width).toBeLessThanOrEqual(vorschau!.x);
+    expect(vorschau!.x + vorschau!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    await karte.evaluate((el) => el.scrollIntoView());
+    await f.bild('rechnung-aussehen-en');
   });
 });
 
