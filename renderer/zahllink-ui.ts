@@ -6,7 +6,7 @@ import type { Buchung } from '../src/core/buchungen';
 /** A payment link of a booking as its list and its creation give it. */
 type Zahllink = { betrag: number; url: string; bezahlt_am?: string | null };
 
-globalThis.paypalLinkBlock = async function paypalLinkBlock(b: Buchung): Promise<HTMLElement> {
+globalThis.paypalLinkBlock = async function paypalLinkBlock(b: Buchung, neu?: () => Promise<void>): Promise<HTMLElement> {
   const links = ((await api.zahllinkListe(b.id)) ?? []) as Zahllink[];
   const betrag = h('input', { type: 'text', class: 'betrag', value: euroEingabe(Math.max(0, b.offen)) });
   const erzeugen = (art: string, cent: number) => ausfuehren(async () => {
@@ -19,7 +19,7 @@ globalThis.paypalLinkBlock = async function paypalLinkBlock(b: Buchung): Promise
       { label: 'Link kopieren', tut: () => kopieren(link.url, 'Link kopiert') },
       { label: 'Schließen', klasse: 'primaer' },
     ], { schmal: true });
-  }, { neu: false });
+  }, { neu: neu ?? false }); // the view redraws, so the new link shows in the list below
   const fehlt = b.anzahlung_soll - b.bezahlt;
   return h('div', { class: 'linkblock' },
     h('div', { class: 'formzeile' }, h('span', null, '🔗 PayPal-Zahlungslink:'),

@@ -13,7 +13,7 @@ declare global {
   var buchungAnzeigen: (id: number) => Promise<void>;
   var zahlungForm: (b: Buchung, einst: Einst, aktion: Aktion) => HTMLElement;
   var positionForm: (b: Buchung, aktion: Aktion) => HTMLElement;
-  var paypalLinkBlock: ((b: Buchung) => Promise<HTMLElement>) | undefined; // the payment-link block, when loaded
+  var paypalLinkBlock: ((b: Buchung, neu?: () => Promise<void>) => Promise<HTMLElement>) | undefined; // the payment-link block, when loaded
   var rechnungenBlock: Block | undefined; // invoices of the booking, when loaded
   var meldescheinBlock: Block | undefined; // registration form of the booking, when loaded
 }

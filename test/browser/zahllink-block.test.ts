@@ -36,8 +36,6 @@ describe('payment-link block', () => {
     expect(await dlg.textContent()).toContain(`Betrag: ${euro(anzahlung)}`);
     await f.bild('buchung-zahllink-dialog');
     await dlg.locator('button.primaer', { hasText: 'Schließen' }).click();
-    await page.keyboard.press('Escape');
-    await page.evaluate((id) => buchungAnzeigen(id), a.id);
     await expect.poll(() => page.locator('.linkblock > .leise').last().textContent()).toBe(`${euro(anzahlung)} – offen Link kopieren`);
 
     // Paid through the page and fetched: the line shows the date; an unreadable amount is refused.
