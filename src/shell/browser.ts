@@ -82,6 +82,14 @@ export function snapOrdner(programm: string, home: string = homedir()): string |
 }
 
 /**
+ * The environment the window is started with: Chromium on Linux takes the locale of date and
+ * number fields from LANGUAGE and ignores `--lang`, so the interface language goes there too.
+ */
+export function fensterUmgebung(locale = 'de-DE', env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...env, LANGUAGE: locale.replace('-', '_') };
+}
+
+/**
  * The window's command line: app mode on `adresse`, own profile, the sandbox off only as root,
  * and the interface language's locale, which date and number fields follow (not the system's).
  */

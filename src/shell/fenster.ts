@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { fensterArgumente, profilVorbereiten } from './browser';
+import { fensterArgumente, fensterUmgebung, profilVorbereiten } from './browser';
 import { fensterserverStarten, type Fensterfrage, type Fensterserver, type ServerOptionen } from './fensterserver';
 
 export interface FensterOptionen {
@@ -71,6 +71,7 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
     void s.angezeigt.then(startDateiWeg);
     const locale = serverOpt.bruecke?.i18nDaten().locale || 'de-DE';
     const k = spawn(programm, fensterArgumente(pathToFileURL(startDatei).href, profil, opt.root, locale), {
+      env: fensterUmgebung(locale),
       stdio: 'ignore',
       windowsHide: false,
     });
@@ -99,7 +100,11 @@ export function fensterErstellen(opt: FensterOptionen): Fenster {
     try {
       const programm = opt.browser();
       const profil = opt.profilOrdner(programm);
-      const k = spawn(programm, fensterArgumente(`${adresse}/`, profil, opt.root, locale), { stdio: 'ignore', detached: true });
+      const k = spawn(programm, fensterArgumente(`${adresse}/`, profil, opt.root, locale), {
+        env: fensterUmgebung(locale),
+        stdio: 'ignore',
+        detached: true,
+      });
       const gestartet = await new Promise<boolean>((fertig) => {
         k.once('spawn', () => fertig(true));
         k.once('error', () => fertig(false));

@@ -5,7 +5,7 @@ import type * as Playwright from 'playwright-core';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { browserFinden } from '../../src/shell/browser';
+import { browserFinden, fensterUmgebung } from '../../src/shell/browser';
 import { istRoot } from '../../src/shell/ordner';
 
 // Resolved from the project folder, not from this file: the benchmark runs as a bundle
@@ -38,6 +38,7 @@ export const browserProgramm = (): string => browserFinden();
 /** Headless Chromium of this machine. */
 export function browserStarten(): Promise<Playwright.Browser> {
   const { chromium } = laden('playwright-core') as typeof Playwright;
-  // German as the window is started for a German office: date and number fields follow it.
-  return chromium.launch({ executablePath: browserProgramm(), chromiumSandbox: !istRoot(), args: ['--lang=de-DE'] });
+  // German as the window is started for a German office: date and number fields follow it
+  // (on Linux through LANGUAGE; --lang alone is ignored there).
+  return chromium.launch({ executablePath: browserProgramm(), chromiumSandbox: !istRoot(), args: ['--lang=de-DE'], env: fensterUmgebung('de-DE') });
 }
