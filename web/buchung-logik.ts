@@ -136,14 +136,25 @@ export function datumText(iso: string): string {
   return `${t}.${m}.${j}`;
 }
 
+// Making a number format costs far more than using one: one per locale and currency.
+const FORMATE = new Map<string, Intl.NumberFormat>();
+function format(locale: string, waehrung: string): Intl.NumberFormat {
+  const schluessel = `${locale}|${waehrung}`;
+  let f = FORMATE.get(schluessel);
+  if (!f) {
+    try {
+      f = new Intl.NumberFormat(locale, { style: 'currency', currency: waehrung });
+    } catch {
+      f = new Intl.NumberFormat('de-DE', { style: 'currency', currency: 'EUR' });
+    }
+    FORMATE.set(schluessel, f);
+  }
+  return f;
+}
+
 /** Cents as currency of the snapshot in the page's locale. */
 export function geldText(cent: number, waehrung: string | null | undefined, locale: string): string {
-  const w = waehrung || 'EUR';
-  try {
-    return new Intl.NumberFormat(locale || 'de-DE', { style: 'currency', currency: w }).format(cent / 100);
-  } catch {
-    return new Intl.NumberFormat('de-DE', { style: 'currency', currency: 'EUR' }).format(cent / 100);
-  }
+  return format(locale || 'de-DE', waehrung || 'EUR').format(cent / 100);
 }
 
 /** The heading over the cards: key and values for `t` (singular for one night). */

@@ -71,6 +71,19 @@ async function snapshotLaden(): Promise<void> {
 
 // ---- drawing with focus kept ----
 
+/**
+ * Sets the children of `eltern`. Parts drawn from unchanged data come back as the same nodes:
+ * where they already stand at their place they are left alone, so the browser need not lay
+ * them out again.
+ */
+function abgleichen(eltern: Element, kinder: Kind[]): void {
+  const knoten = (kinder.flat(9) as Kind[]).filter((k): k is Node | string | number => k != null && k !== false).map((k) => (k instanceof Node ? k : document.createTextNode(String(k))));
+  const alt = Array.from(eltern.childNodes);
+  if (knoten.length === alt.length && knoten.every((k, i) => k === alt[i] || !k.isConnected)) {
+    knoten.forEach((k, i) => k !== alt[i] && eltern.replaceChild(k, alt[i]!));
+  } else eltern.replaceChildren(...knoten);
+}
+
 function zeigen(...inhalt: Kind[]): void {
   const aktiv = document.activeElement as HTMLInputElement | null;
   const schluessel = aktiv && app.contains(aktiv) ? aktiv.getAttribute('data-feld') : null;
@@ -80,16 +93,9 @@ function zeigen(...inhalt: Kind[]): void {
   } catch {
     /* inputs without a caret */
   }
-  const knoten = inhalt.flat(9).filter((k): k is Node | string => k != null && k !== false).map((k) => (k instanceof Node ? k : document.createTextNode(String(k))));
   // The language selector sits in the app element itself when the page is embedded directly
   // without a container: it stays at its place.
-  const waehler = app.querySelector(':scope > .tkc-sprache');
-  if (waehler) knoten.unshift(waehler);
-  const alt = Array.from(app.childNodes);
-  // Parts drawn from unchanged data come back as the same nodes: they stay where they are.
-  if (knoten.length === alt.length && knoten.every((k, i) => k === alt[i] || !k.isConnected)) {
-    knoten.forEach((k, i) => k !== alt[i] && app.replaceChild(k, alt[i]!));
-  } else app.replaceChildren(...knoten);
+  abgleichen(app, [app.querySelector(':scope > .tkc-sprache'), inhalt]);
   if (!schluessel) return;
   const neu = app.querySelector<HTMLInputElement>(`[data-feld="${schluessel}"]`);
   if (!neu) return;
@@ -156,11 +162,26 @@ let kartenFertig: { schluessel: string; knoten: HTMLElement } | null = null;
 function kartenZeichnen(): HTMLElement {
   const schluessel = JSON.stringify([snapNummer, z.anreise, z.abreise, z.erwachsene, z.kinder, z.tiere, z.extras, z.platz]);
   if (kartenFertig?.schluessel === schluessel) return kartenFertig.knoten;
-  const knoten = el('div', { class: 'karten' },
+  kartenLeiste ??= el('div', { class: 'karten' });
+  abgleichen(kartenLeiste, [
     el('h2', null, tt(...L.zeitraumUeberschrift(z.anreise, z.abreise, P()))),
-    (snap.kategorien ?? []).map((k) => karteZeichnen(L.karte(snap, z, k, P()))));
-  kartenFertig = { schluessel, knoten };
-  return knoten;
+    (snap.kategorien ?? []).map((k) => karteZeichnen(L.karte(snap, z, k, P()))),
+  ]);
+  kartenFertig = { schluessel, knoten: kartenLeiste };
+  return kartenLeiste;
+}
+
+// Each category keeps its card for the page's lifetime; what lies around the plan is drawn
+// anew, the plan itself stays in place.
+let kartenLeiste: HTMLElement | null = null;
+const huellen = new Map<number, { karte: HTMLElement; vor: HTMLElement; nach: HTMLElement }>();
+function huelle(kategorieId: number) {
+  let h = huellen.get(kategorieId);
+  if (!h) {
+    h = { karte: el('div', { 'data-kategorie': kategorieId }), vor: el('div', null), nach: el('div', null) };
+    huellen.set(kategorieId, h);
+  }
+  return h;
 }
 
 function karteZeichnen(k: L.Karte): HTMLElement {
@@ -177,7 +198,13 @@ function karteZeichnen(k: L.Karte): HTMLElement {
     k.regeln.length ? el('div', { class: 'box gelb' }, verbunden(k.regeln)) : null,
     k.fehler ? el('div', { class: 'box rot' }, k.fehler) : null,
   ];
-  if (!k.buchbar || !k.ergebnis) return el('div', { class: 'karte aus', 'data-kategorie': kat.id }, kopf, meldungen);
+  const h = huelle(kat.id);
+  if (!k.buchbar || !k.ergebnis) {
+    h.karte.className = 'karte aus';
+    abgleichen(h.karte, [kopf, meldungen]);
+    return h.karte;
+  }
+  h.karte.className = 'karte';
   const erg = k.ergebnis;
   const extras = L.extrasDer(snap, kat.id).map((t) =>
     el('label', { class: 'extra' },
@@ -189,17 +216,15 @@ function karteZeichnen(k: L.Karte): HTMLElement {
   const zeilen = el('table', { class: 'zeilen' }, erg.positionen.map((p: PreisModul.Position) =>
     el('tr', null, el('td', null, `${p.menge} × `, globalThis.uebersetze(p.bezeichnung)), el('td', { class: 'betrag' }, geld(p.summe)))));
   const sofort = kat.buchungsart === 'sofort';
-  return el('div', { class: 'karte', 'data-kategorie': kat.id },
-    kopf,
-    meldungen,
-    extras.length ? el('div', { class: 'extras' }, extras) : null,
-    zeilen,
-    L.planZeigen(snap, kat.id) ? plan(kat.id) : null,
+  abgleichen(h.vor, [kopf, meldungen, extras.length ? el('div', { class: 'extras' }, extras) : null, zeilen]);
+  abgleichen(h.nach, [
     k.anzahlung > 0 ? el('p', null, tt('Anzahlung: {0}', geld(k.anzahlung))) : null,
     el('div', { class: 'aktion' },
       el('button', { class: 'knopf', onclick: () => formular(kat, erg.gesamt) }, sofort ? 'Jetzt buchen' : 'Unverbindlich anfragen'),
       sofort ? null : el('span', { class: 'klein' }, 'Wir prüfen Ihre Anfrage und bestätigen sie persönlich.')),
-  );
+  ]);
+  abgleichen(h.karte, [h.vor, L.planZeigen(snap, kat.id) ? plan(kat.id) : null, h.nach]);
+  return h.karte;
 }
 
 // The plan image as one object address for the page's lifetime, not a data address per card.
