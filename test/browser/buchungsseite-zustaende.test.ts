@@ -114,13 +114,16 @@ addEventListener('message', (e) => { const d = e.data || {}; alle++;
     await expect.poll(hoehe).toBeGreaterThan(600);
     const ohneKarten = await hoehe();
     await zeitraumWaehlen(f);
-    await expect.poll(hoehe).toBeGreaterThan(ohneKarten + 300);
+    // Until the last height posted is the content's (plans below the fold grow once drawn).
+    const inhalt = () => f.evaluate(() => Math.ceil(document.body.getBoundingClientRect().height));
+    await expect.poll(async () => (await hoehe()) === (await inhalt()) && (await hoehe()) > ohneKarten + 300).toBe(true);
     const mitKarten = await hoehe();
-    expect(await page.locator('#f').evaluate((e) => (e as HTMLElement).style.height)).toBe(`${mitKarten}px`);
+    await expect.poll(() => page.locator('#f').evaluate((e) => (e as HTMLElement).style.height)).toBe(`${mitKarten}px`);
     await f.locator(`.karte[data-kategorie="${a.zelt}"]`).getByRole('button', { name: 'Unverbindlich anfragen' }).click();
     await expect.poll(() => page.evaluate(() => (window as any).oben)).toBe(1);
     await expect.poll(hoehe).toBeLessThan(mitKarten);
     await formularFuellen(f);
+    await expect.poll(async () => (await hoehe()) === (await inhalt())).toBe(true);
     const formHoehe = await hoehe();
     await fuellzeit(geladen);
     await f.getByRole('button', { name: 'Anfrage senden' }).click();
