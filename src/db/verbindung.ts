@@ -149,6 +149,7 @@ export const ZUGRIFFS_INDIZES = [
   'CREATE INDEX IF NOT EXISTS idx_vertrag_zahlungen_summen ON vertrag_zahlungen(vertrag_id, rechnung_id, betrag)',
   'CREATE INDEX IF NOT EXISTS idx_zaehlerstaende_zaehler ON zaehlerstaende(zaehler_id)',
   'CREATE INDEX IF NOT EXISTS idx_sperren_vertrag ON sperren(vertrag_id)',
+  'CREATE INDEX IF NOT EXISTS idx_online_eingang_status ON online_eingang(status)',
   // Holds every column the invoice list shows or searches, so that listing never reads the
   // invoice rows themselves, which carry the frozen logo.
   `CREATE INDEX IF NOT EXISTS idx_rechnungen_liste ON rechnungen(id, nummer, art, datum, faellig, netto, steuer, brutto,

@@ -20,6 +20,7 @@ import { infoFunktionen } from '../info';
 import { meldescheinLokal } from '../meldeschein/pdf';
 import { gaesteinfoLokal } from '../gaesteinfo/pdf';
 import { ersetzenNachStart, updateFunktionen } from '../updater';
+import { webSyncTick } from '../websync';
 import { beendenNach, neuLadenNach, neustartNach, sprachUebergabe, VERZOEGERUNG } from './fenster';
 import { cfg, hatDatenbank, holeCfg, modus, writeConfig } from './konfig';
 import { dbPfad, dokumenteOrdner, pdfOrdner, sicherungsDir, updateOrdner } from './pfade';
@@ -86,6 +87,7 @@ const VERDRAHTET: Dienste = {
   sicherungAuto: SICHERUNG.sichern,
   ...NETZ.dienste,
   portableErsetzen: ersetzenNachStart,
+  webSyncTick,
 };
 export const DIENSTE: Dienste = { ...VERDRAHTET };
 
