@@ -150,6 +150,8 @@ export const ZUGRIFFS_INDIZES = [
   'CREATE INDEX IF NOT EXISTS idx_zaehlerstaende_zaehler ON zaehlerstaende(zaehler_id)',
   'CREATE INDEX IF NOT EXISTS idx_sperren_vertrag ON sperren(vertrag_id)',
   'CREATE INDEX IF NOT EXISTS idx_online_eingang_status ON online_eingang(status)',
+  // The web synchronisation finds a returning guest by address in any letter case.
+  'CREATE INDEX IF NOT EXISTS idx_gaeste_email_klein ON gaeste(lower(email))',
   // Holds every column the invoice list shows or searches, so that listing never reads the
   // invoice rows themselves, which carry the frozen logo.
   `CREATE INDEX IF NOT EXISTS idx_rechnungen_liste ON rechnungen(id, nummer, art, datum, faellig, netto, steuer, brutto,

@@ -171,22 +171,24 @@ export function aufenthaltAus(item: Objekt, wunsch: string): Buchungsdaten {
   };
 }
 
-// Active first choice, then the free pitches of the category, each once.
-function kandidaten(item: Objekt, daten: Buchungsdaten, jetzt: string): number[] {
-  const liste: number[] = [];
+// The wished pitch when it exists, then the free pitches of the category, each once. The free
+// ones are looked up only when the wish failed (the failed attempt rolled back, so the search
+// sees what it would have seen before).
+function* kandidaten(item: Objekt, daten: Buchungsdaten, jetzt: string): Generator<number> {
   const wunsch = zahl(item.platz_id);
-  if (wunsch !== undefined && db().prepare('SELECT 1 FROM plaetze WHERE id = ?').get(wunsch)) liste.push(wunsch);
+  const vorn = wunsch !== undefined && db().prepare('SELECT 1 FROM plaetze WHERE id = ?').get(wunsch) ? wunsch : undefined;
+  if (vorn !== undefined) yield vorn;
+  let frei: { id: unknown }[] = [];
   try {
-    const frei = freiePlaetze(daten.anreise ?? '', daten.abreise ?? '', {
+    frei = freiePlaetze(daten.anreise ?? '', daten.abreise ?? '', {
       kategorieId: zahl(item.kategorie_id) ?? null,
       personen: (daten.erwachsene ?? 0) + (daten.kinder ?? 0),
       jetzt,
     });
-    for (const p of frei) if (!liste.includes(p.id as number)) liste.push(p.id as number);
   } catch {
     // Unusable dates: the booking creation names them on the first candidate.
   }
-  return liste;
+  for (const p of frei) if (p.id !== vorn) yield p.id as number;
 }
 
 /**
