@@ -15,7 +15,8 @@ import { paypalErsatz, type PaypalErsatz } from '../attrappen/paypal';
 import { smtpAttrappe, type SmtpAttrappe } from '../attrappen/smtp';
 import { anlegen, type Anlage } from '../hilfe/anlage';
 import { rufe, umgebung } from '../hilfe';
-import { phpStarten, type PhpServer } from '../web/php';
+import { phpStarten, webOrdner, type PhpServer } from '../web/php';
+import { apacheStarten } from '../web/apache';
 
 umgebung();
 
@@ -151,5 +152,18 @@ describe('webSyncJetzt against the server script', () => {
     const p = await rufe('webPruefen');
     expect(p).toMatchObject({ ok: true, veroeffentlicht: true, datenOffen: true });
     expect(p.laufzeit).toMatch(/^PHP /);
+  });
+
+  it('does not flag a host that keeps to the access rules', async () => {
+    const ordner = webOrdner({ konfig: serverKonfig() });
+    const apache = await apacheStarten(ordner);
+    try {
+      await rufe('webEinrichten', { web_url: `http://127.0.0.1:${apache.port}/` });
+      await rufe('webSyncJetzt');
+      expect(await rufe('webPruefen')).toMatchObject({ ok: true, veroeffentlicht: true, datenOffen: false });
+    } finally {
+      await apache.stoppen();
+      rmSync(ordner, { recursive: true, force: true });
+    }
   });
 });
