@@ -143,6 +143,8 @@ const INDEXE: [string, string, string, boolean, boolean][] = [
   ['idx_vertrag_zahlungen_summen', 'vertrag_zahlungen', 'vertrag_id,rechnung_id,betrag', false, false],
   ['idx_zaehlerstaende_zaehler', 'zaehlerstaende', 'zaehler_id', false, false],
   ['idx_sperren_vertrag', 'sperren', 'vertrag_id', false, false],
+  ['idx_online_eingang_status', 'online_eingang', 'status', false, false],
+  ['idx_gaeste_email_klein', 'gaeste', '', false, false], // on lower(email)
   ['idx_rechnungen_liste', 'rechnungen', 'id,nummer,art,datum,faellig,netto,steuer,brutto,zu_zahlen,storniert_durch,bezug_id,buchung_id,pdf_datei,empfaenger_json', false, false],
   ['idx_rechnungen_vertrag_offen', 'rechnungen', 'vertrag_id,art,storniert_durch,datum,id,nummer,faellig,brutto,zu_zahlen', false, false],
   ['idx_rechnungen_faellig', 'rechnungen', 'faellig,art,storniert_durch,id,nummer,buchung_id,vertrag_id,datum,brutto,zu_zahlen,empfaenger_json', false, false],
@@ -219,13 +221,13 @@ describe('schema of a fresh database', () => {
     openMemory();
   });
 
-  it('ends at version 9 with exactly the 23 tables, 7 schema indexes and 11 access indexes', () => {
+  it('ends at version 9 with exactly the 23 tables, 7 schema indexes and 13 access indexes', () => {
     expect(SCHEMA_VERSION).toBe(9);
     expect(MIGRATIONEN).toHaveLength(SCHEMA_VERSION);
     expect(db().pragma('user_version', { simple: true })).toBe(9);
     expect(tabellen(db())).toEqual(Object.keys(ERWARTET).sort());
     const benannt = db().prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all();
-    expect(benannt).toHaveLength(18);
+    expect(benannt).toHaveLength(20);
   });
 
   it.each(Object.keys(ERWARTET))('%s has its columns, references and indexes', (tabelle) => {

@@ -242,8 +242,8 @@ export function eingangVerarbeiten(item: Objekt, privat: string, opt: { jetzt?: 
         }
         paypalZahlungBuchen(b.id, item.zahlung, jetzt);
         const nummer = text(b.nummer);
-        const art = b.status === 'anfrage' ? 'Anfrage' : 'Buchung';
-        zeileEinfuegen(ref, empfangen, 'uebernommen', b.id, `Als ${art} ${nummer} übernommen`, null);
+        const meldung = b.status === 'anfrage' ? `Als Anfrage ${nummer} übernommen` : `Als Buchung ${nummer} übernommen`;
+        zeileEinfuegen(ref, empfangen, 'uebernommen', b.id, meldung, null);
         return { status: 'uebernommen' as const, buchung_id: b.id, nummer, buchungsstatus: b.status };
       });
     } catch (f) {
