@@ -148,6 +148,8 @@ const INDEXE: [string, string, string, boolean, boolean][] = [
   ['idx_rechnungen_liste', 'rechnungen', 'id,nummer,art,datum,faellig,netto,steuer,brutto,zu_zahlen,storniert_durch,bezug_id,buchung_id,pdf_datei,empfaenger_json', false, false],
   ['idx_rechnungen_vertrag_offen', 'rechnungen', 'vertrag_id,art,storniert_durch,datum,id,nummer,faellig,brutto,zu_zahlen', false, false],
   ['idx_rechnungen_faellig', 'rechnungen', 'faellig,art,storniert_durch,id,nummer,buchung_id,vertrag_id,datum,brutto,zu_zahlen,empfaenger_json', false, false],
+  ['idx_zahlungen_buchung_betrag', 'zahlungen', 'buchung_id,betrag', false, false],
+  ['idx_rechnungen_buchung_art', 'rechnungen', 'buchung_id,art,storniert_durch', false, false],
 ];
 
 type Spalte = { name: string; type: string; notnull: number; dflt_value: string | null; pk: number };

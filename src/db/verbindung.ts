@@ -162,6 +162,10 @@ export const ZUGRIFFS_INDIZES = [
   // The dunning proposals read overdue invoices by due date from here alone, for the same reason.
   `CREATE INDEX IF NOT EXISTS idx_rechnungen_faellig ON rechnungen(faellig, art, storniert_durch, id, nummer, buchung_id,
      vertrag_id, datum, brutto, zu_zahlen, empfaenger_json)`,
+  // With them the proposals find each booking's paid sum and its active final or fee invoice
+  // without reading a payment or invoice row (the cancellation mark lies behind the logo).
+  'CREATE INDEX IF NOT EXISTS idx_zahlungen_buchung_betrag ON zahlungen(buchung_id, betrag)',
+  'CREATE INDEX IF NOT EXISTS idx_rechnungen_buchung_art ON rechnungen(buchung_id, art, storniert_durch)',
 ];
 
 function zugriffsIndizes(d: Db): void {

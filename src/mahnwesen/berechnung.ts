@@ -84,8 +84,7 @@ export interface OffenRechnung {
 export interface Buchungsstand {
   gesamt: number; // cents
   bezahlt: number; // cents, sum of the payments
-  schluss: boolean; // has a final invoice that is not cancelled
-  gebuehr: boolean; // has a cancellation-fee invoice that is not cancelled
+  ersetzt: boolean; // has a final or cancellation-fee invoice that is not cancelled: its deposits count 0
 }
 
 /**
@@ -103,7 +102,7 @@ export function offenAus(
   if (!b || r.storniert_durch !== null || !MAHNBAR.includes(r.art)) return 0;
   switch (r.art) {
     case 'anzahlung':
-      return b.schluss || b.gebuehr ? 0 : Math.max(0, r.brutto - b.bezahlt);
+      return b.ersetzt ? 0 : Math.max(0, r.brutto - b.bezahlt);
     case 'schluss':
       return Math.max(0, Math.min(r.zu_zahlen, b.gesamt - b.bezahlt));
     default:
@@ -117,11 +116,11 @@ export function buchungsstand(buchungId: number | null): Buchungsstand | null {
   const z = sql(
     `SELECT b.gesamt,
        COALESCE((SELECT SUM(z.betrag) FROM zahlungen z WHERE z.buchung_id = b.id), 0) AS bezahlt,
-       EXISTS (SELECT 1 FROM rechnungen r WHERE r.buchung_id = b.id AND r.art = 'schluss' AND r.storniert_durch IS NULL) AS schluss,
-       EXISTS (SELECT 1 FROM rechnungen r WHERE r.buchung_id = b.id AND r.art = 'stornogebuehr' AND r.storniert_durch IS NULL) AS gebuehr
+       EXISTS (SELECT 1 FROM rechnungen r WHERE r.buchung_id = b.id AND r.art IN ('schluss', 'stornogebuehr')
+         AND r.storniert_durch IS NULL) AS ersetzt
      FROM buchungen b WHERE b.id = ?`,
-  ).get(buchungId) as { gesamt: number; bezahlt: number; schluss: number; gebuehr: number } | undefined;
-  return z ? { gesamt: z.gesamt, bezahlt: z.bezahlt, schluss: !!z.schluss, gebuehr: !!z.gebuehr } : null;
+  ).get(buchungId) as { gesamt: number; bezahlt: number; ersetzt: number } | undefined;
+  return z ? { gesamt: z.gesamt, bezahlt: z.bezahlt, ersetzt: !!z.ersetzt } : null;
 }
 
 /** A contract invoice's entry in its contract's open list: its `offen`, 0 when not among them. */

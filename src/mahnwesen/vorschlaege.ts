@@ -1,11 +1,11 @@
 // The proposals: every overdue, still open invoice with its last letter and the level it is due
-// for. Read set-wise in a few queries (candidates, booking states, letters, contract lists), never
-// per invoice, and never touching the invoices' text snapshots, which carry the frozen logo.
+// for. Read set-wise in a few queries (candidates with their bookings' paid sums, letters, contract
+// lists), never per invoice, and never touching the invoices' text snapshots, which carry the frozen logo.
 import { sql } from '../core/sql';
 import { diffTage, gueltig, heute } from '../dates';
 import { offeneRechnungenFuer } from '../dauer/verbrauch';
 import { ART_TEXT, type Rechnungsart } from '../rechnung';
-import { MAHNBAR, offenAus, stufen, zinsen, zinssatz, type Buchungsstand, type OffenRechnung } from './berechnung';
+import { MAHNBAR, offenAus, stufen, zinsen, zinssatz, type OffenRechnung } from './berechnung';
 import { gastText } from './speicher';
 
 /** One entry of the proposals list. */
@@ -25,7 +25,15 @@ export interface Mahnvorschlag {
   vorschlag: { stufe: number; name: string; gebuehr: number; zinsen: number; gesamt: number } | null;
 }
 
-type Kandidat = OffenRechnung & { nummer: string; datum: string; faellig: string; empfaenger_json: string };
+type Kandidat = OffenRechnung & {
+  nummer: string;
+  datum: string;
+  faellig: string;
+  empfaenger_json: string;
+  gesamt: number | null; // the booking's total, null without booking
+  bezahlt: number; // the booking's paid sum
+  ersetzt: number; // 1: a deposit whose booking has an active final or fee invoice
+};
 
 const ARTEN = MAHNBAR.map((a) => `'${a}'`).join(', ');
 
@@ -35,31 +43,26 @@ export function stichtag(opt?: { heute?: unknown } | null): string {
   return gueltig(h) ? h : heute();
 }
 
+// Overdue invoices with what their open amount needs, by due date. Rows that cannot be open are
+// left out in SQL already (a booking invoice whose booking's payments reach what it can claim),
+// so that only the few open ones become objects; the open amount itself is `offenAus`.
 function kandidaten(tag: string): Kandidat[] {
   return sql(
-    `SELECT id, nummer, art, buchung_id, vertrag_id, storniert_durch, datum, faellig, brutto, zu_zahlen, empfaenger_json
-     FROM rechnungen INDEXED BY idx_rechnungen_faellig
-     WHERE faellig < ? AND storniert_durch IS NULL AND art IN (${ARTEN})
-     ORDER BY faellig, id`,
+    `WITH k AS (
+       SELECT id, nummer, art, buchung_id, vertrag_id, storniert_durch, datum, faellig, brutto, zu_zahlen, empfaenger_json
+       FROM rechnungen INDEXED BY idx_rechnungen_faellig
+       WHERE faellig < ? AND storniert_durch IS NULL AND art IN (${ARTEN})
+         AND (art NOT IN ('schluss', 'stornogebuehr') OR zu_zahlen > 0)),
+     bz AS (SELECT buchung_id, SUM(betrag) AS summe FROM zahlungen
+            WHERE buchung_id IN (SELECT buchung_id FROM k) GROUP BY buchung_id)
+     SELECT k.*, b.gesamt, COALESCE(bz.summe, 0) AS bezahlt,
+       k.art = 'anzahlung' AND EXISTS (SELECT 1 FROM rechnungen r WHERE r.buchung_id = k.buchung_id
+         AND r.art IN ('schluss', 'stornogebuehr') AND r.storniert_durch IS NULL) AS ersetzt
+     FROM k LEFT JOIN buchungen b ON b.id = k.buchung_id LEFT JOIN bz ON bz.buchung_id = k.buchung_id
+     WHERE k.art = 'dauer'
+       OR (b.id IS NOT NULL AND COALESCE(bz.summe, 0) < CASE k.art WHEN 'schluss' THEN b.gesamt ELSE k.brutto END)
+     ORDER BY k.faellig, k.id`,
   ).all(tag) as Kandidat[];
-}
-
-// Paid sum, total and active final and fee invoices of each booking, by booking id.
-function buchungsstaende(ids: number[]): Map<number, Buchungsstand> {
-  const karte = new Map<number, Buchungsstand>();
-  if (!ids.length) return karte;
-  const zeilen = sql(
-    `WITH k(id) AS (SELECT DISTINCT value FROM json_each(?))
-     SELECT b.id, b.gesamt, COALESCE(z.summe, 0) AS bezahlt, COALESCE(a.schluss, 0) AS schluss, COALESCE(a.gebuehr, 0) AS gebuehr
-     FROM k JOIN buchungen b ON b.id = k.id
-     LEFT JOIN (SELECT buchung_id, SUM(betrag) AS summe FROM zahlungen
-                WHERE buchung_id IN (SELECT id FROM k) GROUP BY buchung_id) z ON z.buchung_id = b.id
-     LEFT JOIN (SELECT buchung_id, MAX(art = 'schluss') AS schluss, MAX(art = 'stornogebuehr') AS gebuehr FROM rechnungen
-                WHERE storniert_durch IS NULL AND art IN ('schluss', 'stornogebuehr') AND buchung_id IN (SELECT id FROM k)
-                GROUP BY buchung_id) a ON a.buchung_id = b.id`,
-  ).all(JSON.stringify(ids)) as { id: number; gesamt: number; bezahlt: number; schluss: number; gebuehr: number }[];
-  for (const z of zeilen) karte.set(z.id, { gesamt: z.gesamt, bezahlt: z.bezahlt, schluss: !!z.schluss, gebuehr: !!z.gebuehr });
-  return karte;
 }
 
 interface Letzte {
@@ -108,10 +111,9 @@ export function vorschlaege(opt?: { heute?: unknown } | null): Mahnvorschlag[] {
   const liste = stufen();
   const prozent = zinssatz();
   const alle = kandidaten(tag);
-  const buchungen = buchungsstaende([...new Set(alle.filter((k) => k.buchung_id !== null).map((k) => k.buchung_id!))]);
   const vertrag = vertragsOffen(alle);
   const offen = alle.map((k) =>
-    offenAus(k, k.buchung_id === null ? null : (buchungen.get(k.buchung_id) ?? null), (_v, id) => vertrag.get(id) ?? 0),
+    offenAus(k, k.gesamt === null ? null : { gesamt: k.gesamt, bezahlt: k.bezahlt, ersetzt: !!k.ersetzt }, (_v, id) => vertrag.get(id) ?? 0),
   );
   const bleibend = alle.filter((_, i) => offen[i] > 0);
   const offenJe = new Map(alle.map((k, i) => [k.id, offen[i]]));
