@@ -223,13 +223,13 @@ describe('schema of a fresh database', () => {
     openMemory();
   });
 
-  it('ends at version 9 with exactly the 23 tables, 7 schema indexes and 13 access indexes', () => {
+  it('ends at version 9 with exactly the 23 tables, 7 schema indexes and 15 access indexes', () => {
     expect(SCHEMA_VERSION).toBe(9);
     expect(MIGRATIONEN).toHaveLength(SCHEMA_VERSION);
     expect(db().pragma('user_version', { simple: true })).toBe(9);
     expect(tabellen(db())).toEqual(Object.keys(ERWARTET).sort());
     const benannt = db().prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all();
-    expect(benannt).toHaveLength(20);
+    expect(benannt).toHaveLength(22);
   });
 
   it.each(Object.keys(ERWARTET))('%s has its columns, references and indexes', (tabelle) => {
