@@ -90,6 +90,11 @@ const nurTests = [
   { pkg: 'sqlite3', what: 'die SQLite-Kommandozeile (Tests der Datensicherung)', ok: () => onPath('sqlite3') },
   { pkg: 'curl', what: 'curl (unabhängiger Client der Netzwerk-Tests)', ok: () => onPath('curl') },
   { pkg: 'libc-bin', what: 'iconv (Gegenprobe der DATEV-Kodierung)', ok: () => onPath('iconv') },
+  { pkg: 'libxml2-utils', what: 'xmllint (Schemaprüfung der E-Rechnungen)', ok: () => onPath('xmllint') },
+  { pkg: 'libsaxonhe-java', what: 'Saxon-HE (Regelprüfung der E-Rechnungen)', ok: () => existsSync('/usr/share/java/Saxon-HE.jar') },
+  { pkg: 'default-jre-headless', what: 'Java (Regelprüfung der E-Rechnungen)', ok: () => onPath('java') },
+  { pkg: 'qpdf', what: 'qpdf (Strukturprüfung der ZUGFeRD-PDFs)', ok: () => onPath('qpdf') },
+  { pkg: 'unzip', what: 'unzip (Prüfkonfiguration der E-Rechnungen)', ok: () => onPath('unzip') },
 ];
 const needed = process.argv.includes('--tests') ? [...programm, ...nurTests] : programm;
 const missing = needed.filter((n) => !n.ok());

@@ -34,6 +34,7 @@ import { DAUER_API } from './dauer';
 import { PAYPAL_API } from './paypal';
 import { ZAHLLINK_API } from './zahllink';
 import { MAHNWESEN_API } from './mahnwesen';
+import { ERECHNUNG_API } from './erechnung';
 
 /** Any function of a call table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -169,7 +170,7 @@ const LEERER_DATENSATZ: ReadonlyMap<string, number> = new Map(
 zusatzSetzen(fuerSprache, fuerWeb);
 // The automatic guest mail after a confirmation or rejection.
 gastmailAnschliessen(automatisch);
-const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, BUCHUNGSMAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API, DAUER_API, PAYPAL_API, ZAHLLINK_API, MAHNWESEN_API] as const;
+const API_MODULE = [EINSTELLUNGEN_API, BETREIBERTEXTE_API, CORE_API, PLATZPLAN_API, ASSISTENT_API, DEMO_API, MAIL_API, BUCHUNGSMAIL_API, WEBSYNC_API, RECHNUNG_API, RECHNUNG_VORLAGE_API, MELDESCHEIN_API, GAESTEINFO_API, AUSWERTUNG_API, DATEV_API, DAUER_API, PAYPAL_API, ZAHLLINK_API, MAHNWESEN_API, ERECHNUNG_API] as const;
 
 type Vereinigt<T> = (T extends unknown ? (x: T) => void : never) extends (x: infer I) => void ? I : never;
 type Stub = (...args: unknown[]) => unknown;
@@ -231,11 +232,6 @@ function mitStand(f: Fn): Fn {
   };
 }
 
-/** Applies `weiter` to the result of `r`, at once or when it comes later. */
-function danach<T>(r: unknown, weiter: (wert: unknown) => T): T | Promise<T> {
-  return istPromise(r) ? r.then(weiter) : weiter(r);
-}
-
 // ---- what the call interface adds ----
 
 const FK_MELDUNG = 'Dieser Eintrag wird noch verwendet. Deaktivieren Sie ihn stattdessen.';
@@ -258,18 +254,6 @@ function zusaetzeAnwenden(t: Record<string, Fn>): void {
     }
     return istPromise(r) ? r.then(() => true, fremdschluessel) : true;
   };
-
-  // Until the e-invoice module arrives and takes these over.
-  t.eRechnungFehlt = (id: unknown, ...rest: unknown[]) =>
-    danach(t.rechnungLaden(id), (rechnung) => {
-      if (!rechnung) throw new Error('Rechnung nicht gefunden.');
-      return koerper.eRechnungFehlt(id, ...rest);
-    });
-
-  t.eRechnungXml = (id: unknown, profil: unknown) =>
-    danach(koerper.eRechnungXml(id, profil === 'zugferd' ? 'zugferd' : 'xrechnung'), (r) =>
-      r && typeof r === 'object' && 'xml' in r ? (r as { xml: unknown }).xml : r,
-    );
 
   for (const [name, stelle] of LEERER_DATENSATZ) {
     const f = t[name];

@@ -229,24 +229,6 @@ describe('what the call interface adds', () => {
     expect(await ruf(t, 'loeschen', 'kategorien', k)).toBe(true);
   });
 
-  it('narrows the profile of eRechnungXml and gives only the XML text', async () => {
-    const t = apiBauen([
-      {
-        eRechnungXml: (_id: number, profil: string) => ({ rechnung: { id: 1 }, xml: `<${profil}/>` }),
-      },
-    ]);
-    expect(await ruf(t, 'eRechnungXml', 1, 'zugferd')).toBe('<zugferd/>');
-    expect(await ruf(t, 'eRechnungXml', 1)).toBe('<xrechnung/>');
-  });
-
-  it('refuses eRechnungFehlt for an invoice that does not exist', async () => {
-    const t = apiBauen([
-      { rechnungLaden: (id: number) => (id === 1 ? { id: 1 } : null), eRechnungFehlt: () => ['Käufer-Adresse'] },
-    ]);
-    expect(await ruf(t, 'eRechnungFehlt', 1)).toEqual(['Käufer-Adresse']);
-    await expect(ruf(t, 'eRechnungFehlt', 2)).rejects.toThrow(new Error('Rechnung nicht gefunden.'));
-  });
-
   it('passes an absent last argument of the marked names on as an empty record', async () => {
     const t = apiBauen([{ dauerZahlung: (...a: unknown[]) => a, mailEinrichten: (...a: unknown[]) => a }]);
     expect(await ruf(t, 'dauerZahlung', 3)).toEqual([3, {}]);

@@ -13,6 +13,7 @@ import { DATEV_LOKAL } from '../datev/speichern';
 import { rechnungPdfDaten } from '../rechnung/archiv';
 import { RECHNUNG_LOKAL } from '../rechnung/ausgabe';
 import { MAHNWESEN_LOKAL } from '../mahnwesen/ausgabe';
+import { ERECHNUNG_LOKAL } from '../erechnung/speichern';
 import { sicherungEinrichten } from '../sicherung';
 import { register } from '../ki';
 import { benutzerOrdnerSetzen } from '../sprachen';
@@ -155,6 +156,7 @@ const LOKAL_MODULE = [
   DATEV_LOKAL,
   RECHNUNG_LOKAL,
   MAHNWESEN_LOKAL,
+  ERECHNUNG_LOKAL,
   SICHERUNG.lokal,
   NETZ.lokal,
   infoFunktionen({ version: VERSION, holeCfg }),
