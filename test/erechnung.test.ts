@@ -212,9 +212,9 @@ async function alleRechnungen(): Promise<Record<string, Rechnung>> {
   await absenderSetzen({ kleinunternehmer: false });
   // A contract invoice.
   const kat = await rufe('speichern', 'kategorien', { name: 'Dauerplatz', buchungsart: 'sofort' });
-  const dauerplatz = await rufe('speichern', 'plaetze', { nummer: '40', kategorie_id: kat.id });
+  const dauerplatz = await rufe('speichern', 'plaetze', { nummer: '40', kategorie_id: kat!.id });
   const vertrag = await rufe('dauerSpeichern', {
-    gast_id: firma, platz_id: dauerplatz.id, beginn: '2026-01-01', intervall_monate: 12, zahlungsziel_tage: 14,
+    gast_id: firma, platz_id: dauerplatz!.id, beginn: '2026-01-01', intervall_monate: 12, zahlungsziel_tage: 14,
     posten: [{ bezeichnung: 'Pacht', art: 'jahr', betrag: 120000, steuersatz: 1900 }, { bezeichnung: 'Müllgebühr', art: 'periode', betrag: 3650, steuersatz: 0 }],
   });
   f.vertrag = await rufe('dauerRechnung', vertrag.id, { datum: '2026-07-14' });
