@@ -7,16 +7,10 @@ export const ANHANG_NAME = 'factur-x.xml';
 
 const FX = 'urn:factur-x:pdfa:CrossIndustryDocument:invoice:1p0#';
 
-// Describes the fx fields as a PDF/A extension schema, so that a PDF/A reader knows them.
-const feld = (name: string, beschreibung: string) => `
-          <rdf:li rdf:parseType="Resource">
-            <pdfaProperty:name>${name}</pdfaProperty:name>
-            <pdfaProperty:valueType>Text</pdfaProperty:valueType>
-            <pdfaProperty:category>external</pdfaProperty:category>
-            <pdfaProperty:description>${beschreibung}</pdfaProperty:description>
-          </rdf:li>`;
-
-/** The XMP packet of a ZUGFeRD PDF: PDF/A-3B identification and the Factur-X fields with their schema. */
+/**
+ * The XMP packet of a ZUGFeRD PDF: PDF/A-3B identification and the Factur-X fields, with their
+ * PDF/A extension schema so that a PDF/A reader knows the fx namespace.
+ */
 export const XMP = `<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>
 <x:xmpmeta xmlns:x="adobe:ns:meta/">
   <rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">
@@ -41,7 +35,31 @@ export const XMP = `<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>
             <pdfaSchema:namespaceURI>${FX}</pdfaSchema:namespaceURI>
             <pdfaSchema:prefix>fx</pdfaSchema:prefix>
             <pdfaSchema:property>
-              <rdf:Seq>${feld('DocumentFileName', 'Name of the embedded XML invoice file')}${feld('DocumentType', 'INVOICE')}${feld('Version', 'The actual version of the Factur-X XML schema')}${feld('ConformanceLevel', 'The conformance level of the embedded Factur-X data')}
+              <rdf:Seq>
+                <rdf:li rdf:parseType="Resource">
+                  <pdfaProperty:name>DocumentFileName</pdfaProperty:name>
+                  <pdfaProperty:valueType>Text</pdfaProperty:valueType>
+                  <pdfaProperty:category>external</pdfaProperty:category>
+                  <pdfaProperty:description>Name of the embedded XML invoice file</pdfaProperty:description>
+                </rdf:li>
+                <rdf:li rdf:parseType="Resource">
+                  <pdfaProperty:name>DocumentType</pdfaProperty:name>
+                  <pdfaProperty:valueType>Text</pdfaProperty:valueType>
+                  <pdfaProperty:category>external</pdfaProperty:category>
+                  <pdfaProperty:description>INVOICE</pdfaProperty:description>
+                </rdf:li>
+                <rdf:li rdf:parseType="Resource">
+                  <pdfaProperty:name>Version</pdfaProperty:name>
+                  <pdfaProperty:valueType>Text</pdfaProperty:valueType>
+                  <pdfaProperty:category>external</pdfaProperty:category>
+                  <pdfaProperty:description>The actual version of the Factur-X XML schema</pdfaProperty:description>
+                </rdf:li>
+                <rdf:li rdf:parseType="Resource">
+                  <pdfaProperty:name>ConformanceLevel</pdfaProperty:name>
+                  <pdfaProperty:valueType>Text</pdfaProperty:valueType>
+                  <pdfaProperty:category>external</pdfaProperty:category>
+                  <pdfaProperty:description>The conformance level of the embedded Factur-X data</pdfaProperty:description>
+                </rdf:li>
               </rdf:Seq>
             </pdfaSchema:property>
           </rdf:li>
