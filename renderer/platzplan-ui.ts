@@ -92,7 +92,7 @@ function flaeche(plan: Plandaten, sichtbar: Planplatz[], neu: () => void): HTMLE
 
 function klick(p: Planplatz, datum: string): void {
   if (p.buchung && ['anfrage', 'anreise', 'belegt', 'abreise'].includes(p.zustand)) void buchungAnzeigen(p.buchung.id);
-  else if (p.zustand === 'dauer' && p.vertrag_id) void ansichtWechseln('dauercamper');
+  else if (p.zustand === 'dauer' && p.vertrag_id) void (globalThis.dauerVertragOeffnen?.(p.vertrag_id) ?? ansichtWechseln('dauercamper'));
   else if (p.zustand === 'frei') void buchungDialog({ platz_id: p.id, anreise: datum, abreise: dt.plus(datum, 1) });
   else toast(p.sperrgrund ? t('Gesperrt: {0}', p.sperrgrund) : 'Der Platz ist gesperrt.');
 }

@@ -211,6 +211,20 @@ describe('long-term camper screens', () => {
     await expect.poll(() => dv.locator('.dialogfehler').textContent()).not.toBe('');
     expect(await rufe('dauerLaden', v.id)).not.toBeNull();
     await f.bild('dauer-loeschen-abgelehnt');
+    await dv.getByRole('button', { name: 'Schließen', exact: true }).last().click();
+
+    // Opened from elsewhere (the dunning view, the site plan): the view, then the contract's dialog.
+    // A payment on an invoice cancelled since is still listed, under that invoice's number.
+    const [r] = (await rufe('dauerLaden', v.id) as any).alle_rechnungen;
+    await rufe('dauerZahlung', v.id, { rechnung_id: r.id, betrag: 1000, art: 'bar' });
+    await rufe('rechnungStornieren', r.id);
+    await page.locator('#nav button[data-ansicht="kalender"]').click();
+    await page.evaluate((id) => globalThis.dauerVertragOeffnen!(id), v.id);
+    await dv.waitFor();
+    expect(await page.locator('#nav button.aktiv').getAttribute('data-ansicht')).toBe('dauercamper');
+    await tab(dv, 'Rechnungen & Zahlungen');
+    expect(await dv.locator('table.zahlungen td').nth(2).textContent()).toBe(r.nummer);
+    expect(await dv.locator('.vertragsrechnungen tbody tr', { hasText: r.nummer }).textContent()).toContain('(storniert)');
   });
 
   it('filters active, terminated and ended contracts', async () => {
