@@ -106,6 +106,16 @@ export function standErfassen(zaehlerId: unknown, daten: Partial<Standdaten> = {
       }
       if (datum < letzter.datum) throw new Error('Das Ablesedatum liegt vor dem letzten Stand.');
     }
+    // A reading whose consumption cannot be priced in cents would make the contract unreadable
+    // (its consumption is computed on every load), so it is refused before it is stored.
+    const basis = sql('SELECT stand FROM zaehlerstaende WHERE zaehler_id = ? AND abgerechnet = 1 ORDER BY datum DESC, id DESC LIMIT 1').get(z.id) as
+      | { stand: number }
+      | undefined;
+    try {
+      betraege(z, differenz(stand, basis?.stand ?? 0), satzFuer(z, !!einstellung('kleinunternehmer')), einstellung('preise_brutto') !== false);
+    } catch {
+      throw new Error('Bitte einen gültigen Zählerstand angeben.');
+    }
     sql('INSERT INTO zaehlerstaende (zaehler_id, datum, stand, abgerechnet, rechnung_id, notiz) VALUES (?, ?, ?, 0, NULL, ?)').run(
       z.id,
       datum,

@@ -141,13 +141,16 @@ describe('consumption billing', () => {
 });
 
 describe('recording readings', () => {
+  // A meter that bills nothing, so any reading stays billable.
+  const frei: Zaehlerdaten = { ...strom, preis_cent: 0, grundpreis: 0 };
   // Each case runs its readings in order on a meter whose initial reading is 1000 on 2025-01-01.
   it.each([
     ['an equal reading on the same date', [['2025-01-01', 1000]], null],
     ['a higher reading later', [['2025-06-30', '1500.25']], null],
     ['a lower reading', [['2025-06-30', 999.5]], 'Der Stand 999.5 ist kleiner als der letzte Stand 1000. Zählerwechsel bitte als neuen Zähler anlegen.'],
-    ['huge readings in plain notation', [['2025-02-01', 1e21], ['2025-03-01', 5e20]], 'Der Stand 500000000000000000000 ist kleiner als der letzte Stand 1000000000000000000000. Zählerwechsel bitte als neuen Zähler anlegen.'],
-    ['tiny readings in plain notation', [['2025-02-01', 1e21], ['2025-03-01', 1e-7]], 'Der Stand 0.0000001 ist kleiner als der letzte Stand 1000000000000000000000. Zählerwechsel bitte als neuen Zähler anlegen.'],
+    ['huge readings in plain notation', [['2025-02-01', 1e21], ['2025-03-01', 5e20]], 'Der Stand 500000000000000000000 ist kleiner als der letzte Stand 1000000000000000000000. Zählerwechsel bitte als neuen Zähler anlegen.', frei],
+    ['tiny readings in plain notation', [['2025-02-01', 1e21], ['2025-03-01', 1e-7]], 'Der Stand 0.0000001 ist kleiner als der letzte Stand 1000000000000000000000. Zählerwechsel bitte als neuen Zähler anlegen.', frei],
+    ['a reading whose consumption is beyond any amount in cents', [['2025-06-30', 1e21]], 'Bitte einen gültigen Zählerstand angeben.'],
     ['an earlier date', [['2024-12-31', 1200]], 'Das Ablesedatum liegt vor dem letzten Stand.'],
     ['an earlier date than an unbilled reading', [['2025-05-01', 1100], ['2025-04-30', 1200]], 'Das Ablesedatum liegt vor dem letzten Stand.'],
     ['a negative reading', [['2025-06-30', -1]], 'Bitte einen gültigen Zählerstand angeben.'],
@@ -156,9 +159,9 @@ describe('recording readings', () => {
     ['an infinite reading', [['2025-06-30', Infinity]], 'Bitte einen gültigen Zählerstand angeben.'],
     ['an impossible date', [['2025-02-29', 1200]], 'Bitte das Ablesedatum angeben.'],
     ['a date that is no date', [['morgen', 1200]], 'Bitte das Ablesedatum angeben.'],
-  ] as [string, [string, unknown][], string | null][])('%s', async (_name, reihe, fehler) => {
+  ] as [string, [string, unknown][], string | null, Zaehlerdaten?][])('%s', async (_name, reihe, fehler, zaehler = strom) => {
     const a = await anlegen();
-    const { z } = await mitZaehlern(a, [strom]);
+    const { v, z } = await mitZaehlern(a, [zaehler]);
     const vorher = anzahl('zaehlerstaende');
     for (const [i, [datum, stand]] of reihe.entries()) {
       const zuletzt = i === reihe.length - 1;
@@ -167,6 +170,7 @@ describe('recording readings', () => {
       else await expect(r).resolves.toBe(z[0]);
     }
     expect(anzahl('zaehlerstaende')).toBe(vorher + reihe.length - (fehler ? 1 : 0));
+    await expect(rufeRoh('dauerLaden', v.id)).resolves.toMatchObject({ id: v.id });
   });
 
   it('dates a reading today without a date and refuses an unknown meter', async () => {
