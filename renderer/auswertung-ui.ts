@@ -10,7 +10,7 @@ let zeitraum: Zeitraum = schnellZeitraeume()[0].zeitraum;
 /** Percent in the interface locale with exactly one decimal. */
 const prozent = (p: number) => `${p.toLocaleString(LOCALE, { minimumFractionDigits: 1, maximumFractionDigits: 1 })} %`;
 const zahl = (n: number) => n.toLocaleString(LOCALE);
-const monatName = (monat: string) => `${MONATE[Number(monat.slice(5, 7)) - 1]} ${monat.slice(0, 4)}`;
+const monatName = (monat: string) => `${t(MONATE[Number(monat.slice(5, 7)) - 1])} ${monat.slice(0, 4)}`;
 
 /** A bar filled to the percent (at most full), the percent beside it. */
 function balken(p: number): HTMLElement {
