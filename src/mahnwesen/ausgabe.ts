@@ -2,17 +2,17 @@
 // private camping-pdf folder, opened, or mailed to the guest. Letter and HTML come through the
 // dispatcher (on a workstation from the main seat); mail is sent where the data is, so the SMTP
 // password never leaves that computer. Settings read: mail_signatur.
-import { readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { aufrufen } from '../api';
 import { atomarSchreiben } from '../dateien';
 import { dokumentPdf } from '../dokument';
 import { pdfOeffnen } from '../dokument/ablage';
-import type { Mailnachricht, MailStatus } from '../mail';
+import type { MailStatus } from '../mail';
 import { hatDatenbank } from '../main/konfig';
 import { dateiname, pdfOrdner } from '../main/pfade';
 import { uebersetzer, uebersetzerMit } from '../sprachen';
 import type { Mahnung } from './speicher';
+import { pdfMailSenden } from '../rechnung/ausgabe';
 
 /** Prints letter `id` into camping-pdf (an earlier file of its number is replaced); its path and the letter. */
 export async function mahnungPdf(id: number): Promise<{ datei: string; mahnung: Mahnung }> {
@@ -63,15 +63,7 @@ export async function mahnungMail(id: number): Promise<{ an: string }> {
   const an = (mahnung.texte.empfaenger.email ?? '').trim();
   if (!an) throw new Error('Beim Gast ist keine E-Mail-Adresse hinterlegt.');
   const { betreff, text } = mahnmailText(mahnung);
-  const einstellungen = (await aufrufen('einstellungen')) as Record<string, unknown>;
-  const signatur = String(einstellungen.mail_signatur ?? '').trim();
-  const nachricht: Mailnachricht = {
-    an,
-    betreff,
-    text: signatur ? `${text}\n\n${signatur}` : text,
-    anhaenge: [{ name: basename(datei), base64: readFileSync(datei).toString('base64') }],
-  };
-  await aufrufen('mailSenden', [nachricht]);
+  await pdfMailSenden(an, betreff, text, datei);
   await aufrufen('mahnungVersendet', [mahnung.id]);
   return { an };
 }

@@ -92,6 +92,20 @@ export function mailtoAdresse(an: string, betreff: string, text: string): string
 }
 
 /** Result of `rechnungMail`: sent to `an`, or handed to the mail program with the PDF at `datei`. */
+/** Sends `text` with the signature appended and the PDF `datei` attached to `an`. */
+export async function pdfMailSenden(an: string, betreff: string, text: string, datei: string): Promise<void> {
+  const einstellungen = (await aufrufen('einstellungen')) as Record<string, unknown>;
+  const signatur = String(einstellungen.mail_signatur ?? '').trim();
+  const nachricht: Mailnachricht = {
+    an,
+    betreff,
+    text: signatur ? `${text}\n\n${signatur}` : text,
+    anhaenge: [{ name: basename(datei), base64: readFileSync(datei).toString('base64') }],
+  };
+  // Sent where the data is: the SMTP password never leaves that computer.
+  await aufrufen('mailSenden', [nachricht]);
+}
+
 export type Mailergebnis = { versendet: true; an: string } | { versendet: false; datei: string };
 
 /**
@@ -106,16 +120,7 @@ export async function rechnungMail(id: number): Promise<Mailergebnis> {
   const an = (r.empfaenger.email ?? '').trim();
   const status = (await aufrufen('mailStatus')) as MailStatus;
   if (status.eingerichtet && an) {
-    const einstellungen = (await aufrufen('einstellungen')) as Record<string, unknown>;
-    const signatur = String(einstellungen.mail_signatur ?? '').trim();
-    const nachricht: Mailnachricht = {
-      an,
-      betreff,
-      text: signatur ? `${text}\n\n${signatur}` : text,
-      anhaenge: [{ name: basename(datei), base64: readFileSync(datei).toString('base64') }],
-    };
-    // Sent where the data is: the SMTP password never leaves that computer.
-    await aufrufen('mailSenden', [nachricht]);
+    await pdfMailSenden(an, betreff, text, datei);
     return { versendet: true, an };
   }
   plattform().dateiZeigen(datei);
