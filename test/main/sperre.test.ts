@@ -36,9 +36,15 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => {
-  for (const k of laeufer.splice(0)) k.kill('SIGKILL');
-  rmSync(ordner, { recursive: true, force: true });
+afterEach(async () => {
+  // The program and its stand-in window may still be writing into the folder: wait for them to end.
+  await Promise.all(
+    laeufer.splice(0).map((k) => {
+      k.kill('SIGKILL');
+      return beendet(k);
+    }),
+  );
+  rmSync(ordner, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
 const sperre = () => join(ordner, 'daten', 'camping.lock');
@@ -61,7 +67,8 @@ async function bis<T>(frage: () => T | null | undefined | false): Promise<T> {
 }
 
 const gelesen = () => (existsSync(sperre()) ? (JSON.parse(readFileSync(sperre(), 'utf8')) as { pid: number; adresse: string | null }) : null);
-const beendet = (k: ChildProcess) => new Promise<number | null>((fertig) => (k.exitCode !== null ? fertig(k.exitCode) : k.once('exit', (code) => fertig(code))));
+const beendet = (k: ChildProcess) =>
+  new Promise<number | null>((fertig) => (k.exitCode !== null || k.signalCode !== null ? fertig(k.exitCode) : k.once('exit', (code) => fertig(code))));
 
 describe('one program per data folder', () => {
   it('lets a second start show the running window and end; a stale lock after kill -9 does not block', async () => {
