@@ -73,6 +73,9 @@ export const STATISCH = [
   ['web/index.html', 'web/index.html'],
   ['web/zahlung.html', 'web/zahlung.html'],
   ['web/stil.css', 'web/stil.css'],
+  ['web/server.php', 'web/server.php'],
+  ['web/preise.php', 'web/preise.php'],
+  ['web/.htaccess', 'web/.htaccess'],
 ];
 
 const SKRIPT_MARKE = '<!-- page scripts (written by scripts/build.mjs) -->';

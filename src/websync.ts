@@ -2,12 +2,13 @@
 // client of the server script, the synchronisation run with its timer, and the inbox entries.
 // Settings: the web settings and keys (`web_*`), and what the snapshot publishes. Tables:
 // online_eingang, and the bookings, guests and payments a take-over writes. Modules: db, core,
-// zahllink, buchungsmail, sprachen and betreibertexte. The constants the server script mirrors
+// zahllink, buchungsmail, sprachen and betreibertexte; the web folder and its embedding snippets. The constants the server script mirrors
 // are in `websync/protokoll` and `websync/namen`.
 import { einrichten } from './websync/einrichten';
 import { pruefen } from './websync/client';
 import { status, sync } from './websync/abgleich';
 import { onlineEingaenge, onlineEingangBearbeiten } from './websync/eingang';
+import { einbettung } from './websync/einbettung';
 import { standHochzaehlen } from './stand';
 
 export * from './websync/protokoll';
@@ -34,6 +35,11 @@ export {
 export type { Abgleichergebnis, Laufergebnis, Uebernahmeergebnis } from './websync/abgleich';
 export { onlineEingaenge, onlineEingangBearbeiten } from './websync/eingang';
 export type { Onlineeingang } from './websync/eingang';
+export { cssBegrenzen, EINBETTUNG_BEREICH, eingebettetesStylesheet } from './websync/css';
+export { EINBETTUNG_SKRIPTE, einbettung, RAHMEN_ID } from './websync/einbettung';
+export type { Einbettung } from './websync/einbettung';
+export { ordnerErzeugen, ordnerSchreiben, webOrdnerLokal, webQuelle } from './websync/ordner';
+export type { Ordnerinhalt, WebOrdnerAnschluss } from './websync/ordner';
 
 /** A manual full run; the call interface raises the stand as it starts, this once more at its end when items came in. */
 async function syncJetzt() {
@@ -48,6 +54,8 @@ export const WEBSYNC_API = {
   webEinrichten: (werte: Record<string, unknown>) => einrichten(werte),
   /** Web status of the website card: settings, last run, open conflicts. */
   webStatus: () => status(),
+  /** The embedding snippets {adresse, iframe, direkt}; fails without a web address. */
+  webEinbettung: () => einbettung(),
   /** A full synchronisation run now: its result, or {uebersprungen: true}. */
   webSyncJetzt: () => syncJetzt(),
   /** Connection test: the server's ping answer with `datenOffen`. */

@@ -3,6 +3,7 @@
 // functions (`SERVER_EXTRA`) and remote calls to the main seat. A module that brings a
 // per-machine function or a service is wired in here, in `LOKAL_MODULE` or `VERDRAHTET`.
 import { hostname } from 'node:os';
+import { join } from 'node:path';
 import { nochNichtVerfuegbar, tabelleBauen, verteilerEinrichten } from '../api';
 import type { Aufruftabelle, Fn } from '../api';
 import { plattform } from '../plattform';
@@ -21,10 +22,10 @@ import { infoFunktionen } from '../info';
 import { meldescheinLokal } from '../meldeschein/pdf';
 import { gaesteinfoLokal } from '../gaesteinfo/pdf';
 import { ersetzenNachStart, updateFunktionen } from '../updater';
-import { webSyncTick } from '../websync';
+import { webOrdnerLokal, webSyncTick } from '../websync';
 import { beendenNach, neuLadenNach, neustartNach, sprachUebergabe, VERZOEGERUNG } from './fenster';
 import { cfg, hatDatenbank, holeCfg, modus, writeConfig } from './konfig';
-import { dbPfad, dokumenteOrdner, pdfOrdner, sicherungsDir, updateOrdner } from './pfade';
+import { dataDir, dbPfad, dokumenteOrdner, pdfOrdner, sicherungsDir, updateOrdner } from './pfade';
 import { VERSION } from './programm';
 
 /** Start-up and quit services; modules that provide one are wired into `DIENSTE`. */
@@ -163,6 +164,7 @@ const LOKAL_MODULE = [
   updateFunktionen({ version: VERSION, holeCfg, speichereCfg: writeConfig, updateOrdner, beendenNach, neustartNach }),
   meldescheinLokal({ pdfOrdner }),
   gaesteinfoLokal({ pdfOrdner }),
+  webOrdnerLokal({ arbeitsplatz: () => modus() === 'arbeit', ordner: () => join(dataDir(), 'Web') }),
 ] as const;
 
 /** The type of `LOKAL`: module functions with their own signatures, the rest stubs. */
