@@ -1,7 +1,7 @@
 // The website card in the real window against the real server script under `php -S`: what it
 // stores, the embedding snippets before and after an address is saved (with a clipboard that
 // refuses), the connection line from a real ping, the status box and the notices of a manual run.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -55,7 +55,8 @@ const LABEL: Record<keyof typeof TEXTE, string> = {
 
 describe('website card', () => {
   it('stores the edited values, then offers the snippets of the saved address; copying falls back to Ctrl+C', async () => {
-    const page = await f.oeffnen();
+    const geoeffnet: string[] = [];
+    const page = await f.oeffnen({ plattform: { dateiOeffnen: async (pfad: string) => { geoeffnet.push(pfad); return ''; } } });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     let karte = await karteOeffnen(page);
     const einbinden = karte.locator('details', { hasText: 'Auf der eigenen Webseite einbinden' });
@@ -101,6 +102,14 @@ describe('website card', () => {
     await expect.poll(() => letzterToast(page).textContent()).toBe('Bitte mit Strg+C kopieren.');
     const auswahl = await einbinden.locator('textarea').nth(1).evaluate((t: HTMLTextAreaElement) => [t.selectionStart, t.selectionEnd, t.value.length, document.activeElement === t]);
     expect(auswahl).toEqual([0, direkt.length, direkt.length, true]);
+
+    // Generating the folder stores what the card shows first, then names the folder it wrote.
+    await karte.getByLabel('Überschrift', { exact: true }).fill('Jetzt reservieren');
+    await karte.getByRole('button', { name: '📁 Web-Ordner erzeugen' }).click();
+    await expect.poll(() => geoeffnet.length).toBe(1);
+    await expect.poll(() => letzterToast(page).textContent()).toBe(`Web-Ordner erzeugt: ${geoeffnet[0]}`);
+    expect(existsSync(join(geoeffnet[0], WEB_DATEIEN.konfig))).toBe(true);
+    expect(((await rufeRoh<Record<string, any>>('einstellungen')).web_texte).titel).toBe('Jetzt reservieren');
   });
 
   it('shows the connection line of a real ping: green, red without working encryption, a warning when the data folder is open', async () => {
