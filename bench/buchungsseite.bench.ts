@@ -2,7 +2,6 @@
 // with 50 stays each, pitch choice on the plan, under `php -S` in headless Chromium with the CPU
 // slowed down 4×; and the page's load and parse of a 3 MiB snapshot.
 import { browserStarten } from '../test/hilfe/browser';
-import { seiteEinrichten } from '../test/hilfe/webordner';
 import { phpStarten, testSchnappschuss, TEST_SCHLUESSEL } from '../test/web/php';
 import { zeigen } from './messen';
 
@@ -35,13 +34,12 @@ function snapshot(plaetze: number, stays: number, kategorien: number, mitPlan: b
 const s = await phpStarten();
 const browser = await browserStarten();
 try {
-  await seiteEinrichten(s.ordner);
   const veroeffentlichen = async (snap: unknown) => {
     const r = await s.rufe('publish', { schluessel: TEST_SCHLUESSEL, body: typeof snap === 'string' ? snap : JSON.stringify(snap) });
     if (r.status !== 200) throw new Error(`publish failed: ${r.status} ${r.text}`);
   };
   await veroeffentlichen(snapshot(300, 50, 6, true));
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+  const page = await browser.newPage({ viewport: { width: 1100, height: 900 }, locale: 'de-DE' });
   page.on('pageerror', (e) => console.error(e.message));
   await page.goto(`http://127.0.0.1:${s.port}/`);
   await page.locator('.kalender').waitFor();

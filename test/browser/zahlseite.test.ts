@@ -2,7 +2,7 @@
 // `php -S`, whose payment actions talk to the PayPal REST stand-in; PayPal's checkout-buttons
 // script is the stand-in of test/attrappen served through `page.route`. A link made in the
 // program is published, paid on the page, fetched and booked. Every console error fails a test.
-import { copyFileSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,11 +11,11 @@ import { WEB_DATEIEN } from '../../src/websync';
 import { erzeugen, zahlungUebernehmen } from '../../src/zahllink';
 import { rufe, umgebung } from '../hilfe';
 import { anlegen, buchen } from '../hilfe/anlage';
-import { bundleSchreiben, bundleText } from '../hilfe/browser';
+import { bundleText } from '../hilfe/browser';
 import { BILDER_ORDNER } from '../hilfe/fenster';
 import { JETZT, seitenUmgebung, veroeffentlichen } from '../hilfe/buchungsseite';
 import { paypalErsatz, type PaypalErsatz } from '../attrappen/paypal';
-import { testKonfig, WEB_QUELLE } from '../web/php';
+import { testKonfig } from '../web/php';
 
 umgebung({ zeit: JETZT });
 
@@ -32,8 +32,6 @@ let knoepfe = '';
 let buchungId = 0;
 
 beforeAll(async () => {
-  await bundleSchreiben('web/zahlung.ts', join(u.s.ordner, WEB_DATEIEN.zahlskript));
-  copyFileSync(join(WEB_QUELLE, 'zahlung.html'), join(u.s.ordner, WEB_DATEIEN.zahlseite));
   knoepfe = await bundleText('test/attrappen/paypal-knoepfe.ts');
 }, 60_000);
 afterAll(async () => {

@@ -1,5 +1,5 @@
-// The booking page for browser tests: a web folder with the build's own bundles beside the real
-// server script, a campsite in a real database published through the server, pages that collect
+// The booking page for browser tests: the generated web folder (the build's own bundles beside the
+// real server script), a campsite in a real database published through the server, pages that collect
 // every console error, and the engine's total as the page shows it.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,10 +12,7 @@ import { schnappschuss, WEB_DATEIEN, type Belegungsstand } from '../../src/websy
 import { geldText } from '../../web/buchung-logik';
 import { anlegen, buchen, type Anlage } from './anlage';
 import { browserStarten } from './browser';
-import { seiteEinrichten } from './webordner';
 import { phpStarten, TEST_SCHLUESSEL, type PhpOptionen, type PhpServer } from '../web/php';
-
-export { seiteEinrichten };
 
 const berlin = (d: Date) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Berlin', dateStyle: 'short', timeStyle: 'short' }).format(d);
 /** The server script's clock is the real one: the database's clock follows it. */
@@ -105,7 +102,6 @@ export function seitenUmgebung(opt: () => PhpOptionen | Promise<PhpOptionen> = (
   const u = { fehler: [] as string[] } as Seitenumgebung;
   beforeAll(async () => {
     u.s = await phpStarten(await opt());
-    await seiteEinrichten(u.s.ordner);
     u.browser = await browserStarten();
   }, 120_000);
   afterAll(async () => {

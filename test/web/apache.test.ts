@@ -1,7 +1,8 @@
-// The access rules under a real Apache 2.4 with mod_php: the config file and the data folder
-// are refused, nothing is listed, and the server script still answers through its rules. On a
-// host that ignores rule files, the config file runs as PHP and shows nothing either.
-import { rmSync, writeFileSync } from 'node:fs';
+// The generated folder's access rules under a real Apache 2.4 with mod_php: the config file and
+// the data folder are refused, nothing is listed, the language pack may be read from another
+// site, and the server script still answers through its rules. On a host that ignores rule
+// files, the config file runs as PHP and shows nothing either.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apacheStarten, type ApacheServer } from './apache';
@@ -15,7 +16,7 @@ describe('access rules under Apache', () => {
   beforeAll(async () => {
     ordner = webOrdner();
     a = await apacheStarten(ordner);
-    // The script makes its data folder with the rules, then stores a snapshot and a record.
+    // The script stores a snapshot and its folders in the generated data folder; then a record.
     expect((await a.hole('/server.php?a=publish', { schluessel: TEST_SCHLUESSEL, body: testSchnappschuss() })).json).toEqual({ ok: true });
     writeFileSync(join(ordner, 'data', 'eingang', 'W000000000001.json'), '{"ref":"W000000000001"}');
   });
@@ -31,11 +32,20 @@ describe('access rules under Apache', () => {
       expect(r.text, pfad).not.toContain(GEHEIM);
       expect(r.text, pfad).not.toContain('Camping am Tannrik');
     }
+    // The folder's address opens the booking page; a folder without an index page is not listed.
     const wurzel = await a.hole('/');
-    expect(wurzel.status).toBe(403);
-    expect(wurzel.text).not.toContain('server.php');
+    expect(wurzel.status).toBe(200);
+    expect(wurzel.text).toContain('<title>Buchen</title>');
+    mkdirSync(join(ordner, 'bilder'), { mode: 0o777 });
+    writeFileSync(join(ordner, 'bilder', 'platz.jpg'), 'JPG');
+    expect(await a.hole('/bilder/')).toMatchObject({ status: 403, text: expect.not.stringContaining('platz.jpg') });
     const daten = await a.hole('/server.php?a=daten');
     expect(daten).toMatchObject({ status: 200, json: { ok: true, platz_name: 'Camping am Tannrik' } });
+    // Only the language pack carries the header that lets another site's page read it.
+    const paket = await a.hole('/lang.json', { kopf: { Origin: 'https://camping-am-tannrik.example' } });
+    expect(paket).toMatchObject({ status: 200, json: { woerterbuch: expect.any(Object) } });
+    expect(paket.kopf['access-control-allow-origin']).toBe('*');
+    expect((await a.hole('/index.html')).kopf['access-control-allow-origin']).toBeUndefined();
     expect(a.log()).not.toMatch(/PHP (Warning|Notice|Deprecated|Fatal)|Invalid command/);
   });
 });
@@ -46,7 +56,7 @@ describe('a host that ignores the rule files', () => {
   beforeAll(async () => {
     ordner = webOrdner();
     a = await apacheStarten(ordner, { regeln: false });
-    await a.hole('/server.php?a=daten'); // makes data/ with its empty index page
+    await a.hole('/server.php?a=daten');
   });
   afterAll(async () => {
     await a?.stoppen();

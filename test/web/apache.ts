@@ -25,6 +25,19 @@ export interface ApacheServer {
 }
 
 /**
+ * Makes `ordner` and everything in it readable and writable for every user, as an upload to a
+ * web host leaves it for the web server (the generated config file is this user's alone).
+ */
+function freigeben(ordner: string): void {
+  chmodSync(ordner, 0o777);
+  for (const e of readdirSync(ordner, { withFileTypes: true })) {
+    const pfad = join(ordner, e.name);
+    if (e.isDirectory()) freigeben(pfad);
+    else if (e.isFile()) chmodSync(pfad, 0o666);
+  }
+}
+
+/**
  * Starts Apache for `ordner`. `regeln` false sets AllowOverride None: a host that ignores the
  * rule files. The folder is made readable (and writable, for the script's data) by the
  * unprivileged user Apache's children run as.
@@ -33,7 +46,7 @@ export async function apacheStarten(ordner: string, opt: { regeln?: boolean } = 
   const php = modPhp();
   if (!php) throw new Error('mod_php is not installed (scripts/setup.mjs installs libapache2-mod-php)');
   const lauf = mkdtempSync(join(tmpdir(), 'tkc-apache-'));
-  chmodSync(ordner, 0o777);
+  freigeben(ordner);
   const port = await freierPort();
   const mod = (name: string, datei: string) => `LoadModule ${name}_module ${MODULE}/${datei}.so`;
   const root = process.getuid?.() === 0;
@@ -55,6 +68,7 @@ export async function apacheStarten(ordner: string, opt: { regeln?: boolean } = 
       mod('access_compat', 'mod_access_compat'),
       mod('dir', 'mod_dir'),
       mod('mime', 'mod_mime'),
+      mod('headers', 'mod_headers'),
       mod('autoindex', 'mod_autoindex'),
       `LoadModule php_module ${php}`,
       'StartServers 2',

@@ -1,23 +1,20 @@
 // The server config file from the program's settings, read back by the server script, and the
 // names that the program, the server script and the access rules must agree on.
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { einstellung, einstellungSetzen } from '../../src/db';
 import * as websync from '../../src/websync';
 import { rufe, umgebung } from '../hilfe';
-import { phpFunktionen, phpStarten, WEB_QUELLE } from './php';
+import { phpFunktionen, phpStarten, WEB_QUELLE, webOrdner } from './php';
 
 const { serverKonfig, serverKonfigText, WEB_DATEIEN } = websync;
 
 /** What the server script's loader makes of a config file text. */
 function phpLiest(text: string): unknown {
-  const ordner = mkdtempSync(join(tmpdir(), 'tkc-konfig-'));
+  const ordner = webOrdner({ konfig: text });
   try {
-    for (const name of [WEB_DATEIEN.server, WEB_DATEIEN.preisspiegel]) copyFileSync(join(WEB_QUELLE, name), join(ordner, name));
-    writeFileSync(join(ordner, WEB_DATEIEN.konfig), text);
     return JSON.parse(phpFunktionen('echo json_encode(konfig_laden(), JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES);', { skript: join(ordner, WEB_DATEIEN.server) }));
   } finally {
     rmSync(ordner, { recursive: true, force: true });

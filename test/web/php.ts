@@ -1,17 +1,18 @@
-// The server script under the real PHP runtime: a temporary web folder, `php -S` on a free
+// The server script under the real PHP runtime: a generated web folder, `php -S` on a free
 // loopback port with the environment a test chooses, and a log that fails the test on any PHP
 // warning, notice or uncaught error. The guard file turns every warning into an exception (a 500),
 // and the server starts with display_errors on, so only the script's own switch keeps errors
 // away from callers.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
-import { schluesselErzeugen, serverKonfigText, WEB_DATEIEN, type ServerKonfig } from '../../src/websync';
+import { langJson } from '../../src/sprachen';
+import { ordnerSchreiben, schluesselErzeugen, serverKonfigText, WEB_DATEIEN, type ServerKonfig } from '../../src/websync';
 
 const WURZEL = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const WEB_QUELLE = join(WURZEL, 'web');
@@ -65,14 +66,17 @@ export interface OrdnerOptionen {
   konfig?: ServerKonfig | Record<string, unknown> | string | null; // object: written as the program writes it; text: as it is; null: none
 }
 
-/** A fresh web folder with the server script, its access rules and a config file. */
+/**
+ * A fresh web folder as the program generates it (`ordnerSchreiben`, the writer behind
+ * `ordnerErzeugen`, from the build in dist/web) with the test's config file and the language
+ * pack of this moment.
+ */
 export function webOrdner(opt: OrdnerOptionen = {}): string {
   const ordner = mkdtempSync(join(tmpdir(), 'tkc-web-'));
-  for (const name of [WEB_DATEIEN.server, WEB_DATEIEN.preisspiegel, WEB_DATEIEN.regeln]) copyFileSync(join(WEB_QUELLE, name), join(ordner, name));
   const konfig = opt.konfig === undefined ? testKonfig() : opt.konfig;
-  if (konfig !== null) {
-    writeFileSync(join(ordner, WEB_DATEIEN.konfig), typeof konfig === 'string' ? konfig : serverKonfigText(konfig as ServerKonfig));
-  }
+  const text = konfig === null ? '' : typeof konfig === 'string' ? konfig : serverKonfigText(konfig as ServerKonfig);
+  ordnerSchreiben(ordner, { konfig: text, sprachpaket: langJson() });
+  if (konfig === null) rmSync(join(ordner, WEB_DATEIEN.konfig));
   return ordner;
 }
 

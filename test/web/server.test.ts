@@ -51,10 +51,12 @@ describe('request frame', () => {
   });
 
   it('creates the data folders with their access rules, and refuses an unknown action only after the key', async () => {
+    // As on a host where the upload left the generated data folder out.
+    rmSync(s.daten, { recursive: true });
+    expect(await s.rufe('gibtesnicht')).toMatchObject({ status: 401, json: { ok: false, error: 'Falscher Schlüssel.' } });
     for (const d of ['', 'eingang', 'rate']) expect(existsSync(join(s.daten, d))).toBe(true);
     expect(readFileSync(join(s.daten, '.htaccess'), 'utf8')).toBe('Require all denied\nDeny from all\n');
     expect(readFileSync(join(s.daten, 'index.html'), 'utf8')).toBe('');
-    expect(await s.rufe('gibtesnicht')).toMatchObject({ status: 401, json: { ok: false, error: 'Falscher Schlüssel.' } });
     expect(await s.rufe('gibtesnicht', k)).toMatchObject({ status: 404, json: { ok: false, error: 'Unbekannte Aktion.' } });
     expect(await s.rufe('', { ...k, query: 'a[]=daten' })).toMatchObject({ status: 404 });
     expect(await s.rufe('', { ...k, query: '' })).toMatchObject({ status: 404 });
