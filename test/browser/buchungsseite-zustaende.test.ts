@@ -1,17 +1,16 @@
 // The booking page's other roads in headless Chromium against `php -S`: a refused request keeps
 // the form and reloads the snapshot once, the switched-off, unpublished and net-price states, and
 // the page inside a frame and directly inside another site's page, both from another origin.
-import { createServer, type Server } from 'node:http';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { einstellungSetzen } from '../../src/db';
 import { WEB_DATEIEN } from '../../src/websync';
 import { umgebung } from '../hilfe';
 import { buchen, type Anlage } from '../hilfe/anlage';
 import { BILDER_ORDNER } from '../hilfe/fenster';
-import { AB, AN, campingAnlegen, formularFuellen, fuellzeit, JETZT, seiteOeffnen, seitenUmgebung, veroeffentlichen, zeitraumWaehlen } from '../hilfe/buchungsseite';
+import { AB, AN, buchungAbschicken, campingAnlegen, formularFuellen, fuellzeit, gastgeberSeite, JETZT, seiteOeffnen, seitenUmgebung, veroeffentlichen, zeitraumWaehlen } from '../hilfe/buchungsseite';
 
 umgebung({ zeit: JETZT });
 
@@ -86,15 +85,7 @@ describe('refusals and states', () => {
 });
 
 describe('embedding', () => {
-  let gast: Server;
-  let gastPort = 0;
-  let gastSeite = '';
-  beforeAll(async () => {
-    gast = createServer((_q, r) => r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(gastSeite));
-    await new Promise<void>((ok) => gast.listen(0, '127.0.0.1', () => ok()));
-    gastPort = (gast.address() as { port: number }).port;
-  });
-  afterAll(() => new Promise<void>((ok) => gast.close(() => ok())));
+  const gast = gastgeberSeite();
 
   const NACHRICHTEN = `<script>window.hoehen = []; window.oben = 0; window.alle = 0;
 addEventListener('message', (e) => { const d = e.data || {}; alle++;
@@ -103,8 +94,8 @@ addEventListener('message', (e) => { const d = e.data || {}; alle++;
 
   it('in a frame reports its height both ways and asks to be scrolled into view', async () => {
     await veroeffentlichen(u.s);
-    gastSeite = `<!doctype html><title>Gastgeber</title><h1>Unsere Seite</h1>${NACHRICHTEN}<iframe id="f" src="${adresse(WEB_DATEIEN.buchungsseite)}" style="width:100%;border:0;height:150px"></iframe><p>Fuß</p>`;
-    const page = await seiteOeffnen(u.browser, `http://127.0.0.1:${gastPort}/`, u.fehler, { warten: '#f' });
+    gast.seite = `<!doctype html><title>Gastgeber</title><h1>Unsere Seite</h1>${NACHRICHTEN}<iframe id="f" src="${adresse(WEB_DATEIEN.buchungsseite)}" style="width:100%;border:0;height:150px"></iframe><p>Fuß</p>`;
+    const page = await seiteOeffnen(u.browser, `http://127.0.0.1:${gast.port}/`, u.fehler, { warten: '#f' });
     const geladen = Date.now();
     let rahmen: Frame | null = null;
     await expect.poll(() => (rahmen = page.frames().find((f) => f.url().includes(WEB_DATEIEN.buchungsseite)) ?? null)).toBeTruthy();
@@ -139,20 +130,15 @@ addEventListener('message', (e) => { const d = e.data || {}; alle++;
   it('directly inside another page posts nothing, leaves the title alone and reaches the server beside its scripts', async () => {
     await veroeffentlichen(u.s);
     const skripte = [WEB_DATEIEN.woerterbuch, WEB_DATEIEN.seitenuebersetzer, WEB_DATEIEN.sprachlader, WEB_DATEIEN.preisrechner, WEB_DATEIEN.buchungsskript];
-    gastSeite = `<!doctype html><html lang="de"><title>Gastgeber direkt</title><link rel="stylesheet" href="${adresse(WEB_DATEIEN.stil)}">
+    gast.seite = `<!doctype html><html lang="de"><title>Gastgeber direkt</title><link rel="stylesheet" href="${adresse(WEB_DATEIEN.stil)}">
 <h1>Unser Campingplatz</h1><p id="rand">Text der Gastseite</p>
 <div id="tkc-buchung"><div id="app" data-einbettung><p class="laden">Wird geladen …</p></div></div>
 <script>window.alle = 0; addEventListener('message', () => alle++);</script>
 ${skripte.map((n) => `<script src="${adresse(n)}"></script>`).join('\n')}`;
-    const page = await seiteOeffnen(u.browser, `http://127.0.0.1:${gastPort}/`, u.fehler);
+    const page = await seiteOeffnen(u.browser, `http://127.0.0.1:${gast.port}/`, u.fehler);
     const geladen = Date.now();
     await zeitraumWaehlen(page);
-    await page.locator(`.karte[data-kategorie="${a.stellplatz}"]`).getByRole('button', { name: 'Jetzt buchen' }).click();
-    await formularFuellen(page);
-    await fuellzeit(geladen);
-    await page.getByRole('button', { name: 'Verbindlich buchen' }).click();
-    await page.locator('h1', { hasText: 'Vielen Dank!' }).waitFor();
-    const ref = /Ihre Referenz: (W[0-9A-F]+)/.exec((await page.locator('#app').textContent()) ?? '')?.[1];
+    const ref = await buchungAbschicken(page, a.stellplatz, geladen);
     expect(existsSync(join(u.s.daten, 'eingang', `${ref}.json`))).toBe(true);
     expect(await page.title()).toBe('Gastgeber direkt');
     expect(await page.evaluate(() => (window as any).alle)).toBe(0);

@@ -2,6 +2,7 @@
 // real server script), a campsite in a real database published through the server, pages that collect
 // every console error, and the engine's total as the page shows it.
 import { rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
@@ -86,6 +87,34 @@ export async function formularFuellen(page: Page | Frame): Promise<void> {
 
 /** Waits until the server's brake for fast forms (2.5 s after loading) has passed. */
 export const fuellzeit = (geladen: number) => new Promise((r) => setTimeout(r, Math.max(0, 2800 - (Date.now() - geladen))));
+
+/**
+ * Sends the booking of category `kategorie` on a page showing the chosen period, loaded at
+ * `geladen` (ms): form, brake, thanks; the reference shown.
+ */
+export async function buchungAbschicken(page: Page, kategorie: number, geladen: number): Promise<string> {
+  await page.locator(`.karte[data-kategorie="${kategorie}"]`).getByRole('button', { name: 'Jetzt buchen' }).click();
+  await formularFuellen(page);
+  await fuellzeit(geladen);
+  await page.getByRole('button', { name: 'Verbindlich buchen' }).click();
+  await page.locator('h1', { hasText: 'Vielen Dank!' }).waitFor();
+  const ref = /Ihre Referenz: (W[0-9A-F]+)/.exec((await page.locator('#app').textContent()) ?? '')?.[1];
+  expect(ref).toBeTruthy();
+  return ref!;
+}
+
+/** Another site on its own loopback port that serves `seite` at every path (hooks of the calling file). */
+export function gastgeberSeite(): { port: number; seite: string } {
+  const g = { port: 0, seite: '' };
+  let server: Server;
+  beforeAll(async () => {
+    server = createServer((_q, r) => r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(g.seite));
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+    g.port = (server.address() as { port: number }).port;
+  });
+  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+  return g;
+}
 
 export interface Seitenumgebung {
   s: PhpServer; // the server with the page beside its script
