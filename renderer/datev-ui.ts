@@ -86,7 +86,12 @@ async function datevKarte(): Promise<HTMLElement> {
   speichern.addEventListener('click', async () => {
     d.wj_monat = ganzzahl(monat.value, 1, 12, 1);
     d.sachkontenlaenge = ganzzahl(laenge.value, 4, 8, 4);
-    // The export refuses an account that is no account number; say so before storing it.
+    // The export refuses what follows with these same words; say so before storing it. Like the
+    // export, the advisor and client numbers count by their digits alone.
+    if (!/\d/.test(d.berater) || !/\d/.test(d.mandant)) {
+      toast('Bitte Beraternummer und Mandantennummer in den DATEV-Einstellungen eintragen (Einstellungen → DATEV).', 'fehler');
+      return;
+    }
     const falsch = KONTEN.find(([key]) => (d.konten[key] ?? '') !== '' && !/^\d+$/.test(d.konten[key]!));
     if (falsch) {
       toast(t('Das Konto „{0}“ in den DATEV-Einstellungen ist keine Kontonummer (nur Ziffern).', falsch[1]), 'fehler');

@@ -1,12 +1,13 @@
 // The reports view in the real window: tiles, the category bars measured against their percents,
-// the tourist-tax month of a one-month report, and the CSV save read back as a spreadsheet would.
+// the tourist-tax month of a one-month report, the CSV save read back as a spreadsheet would, and
+// the DATEV batch of the shown period saved through the save dialog.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { rufe } from '../hilfe';
 import { fensterTest } from '../hilfe/fenster';
-import { beispielPlatz, buchen, heute } from '../hilfe/rezeption-daten';
+import { beispielPlatz, buchen, heute, jetztLokal } from '../hilfe/rezeption-daten';
 import { tempOrdner } from '../hilfe/shell';
 
 const f = fensterTest();
@@ -53,5 +54,27 @@ describe('Reports view', () => {
     const tabelle = parse(readFileSync(ziel, 'utf8'), { delimiter: ';', bom: true, relax_column_count: true }) as string[][];
     expect(tabelle[0][0]).toBe('Auswertung');
     expect(tabelle.some((z) => z[0] === 'Wohnmobil')).toBe(true);
+  });
+
+  it('saves the DATEV batch of the shown period and names its number of booking lines', async () => {
+    const ordner = tempOrdner();
+    const ziel = join(ordner, 'stapel.csv');
+    const page = await f.oeffnen({ zeit: jetztLokal(), plattform: { dialogSpeichern: async () => ziel } });
+    const b = await beispielPlatz();
+    await rufe('einstellungSetzen', 'datev', { berater: '29098', mandant: '55003' });
+    // Per stay, dated today: a deposit (1 line) and the final invoice that deducts it (tourist
+    // tax, revenue at 7 % and the deposit offset: 3 lines); three stays give 12 lines.
+    for (const [platz, name] of [['1', 'Hagedorn'], ['2', 'Ilsemann'], ['3', 'Jagusch']] as const) {
+      const s = await buchen(b.p[platz], 0, 2, { nachname: name });
+      await rufe('rechnungAnlegen', s.id, 'anzahlung', { betrag: 2000 });
+      await rufe('rechnungAnlegen', s.id, 'schluss');
+    }
+
+    await page.getByRole('button', { name: /Auswertungen/ }).click();
+    await page.locator('[data-ansicht="auswertung"]').getByRole('button', { name: '⬇ DATEV' }).click();
+    await page.locator('.toast', { hasText: 'DATEV-Datei gespeichert: 12 Buchungen' }).waitFor();
+    const zeilen = readFileSync(ziel, 'latin1').split('\r\n');
+    expect(zeilen[0]).toMatch(/^"EXTF";700;21;"Buchungsstapel"/);
+    expect(zeilen.filter((z) => z !== '')).toHaveLength(2 + 12);
   });
 });

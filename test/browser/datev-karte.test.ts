@@ -1,5 +1,6 @@
 // The DATEV card of the settings screen: chart proposals as placeholders, a chart change clearing
-// the overrides, the digits-only check, and payment-method mappings stored only when changed.
+// the overrides, the checks of advisor, client and account numbers, and payment-method mappings
+// stored only when changed.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VORSCHLAG } from '../../src/datev';
@@ -9,7 +10,7 @@ import { BILDER_ORDNER, fensterTest } from '../hilfe/fenster';
 const f = fensterTest();
 
 describe('DATEV card', () => {
-  it('shows the chart proposals, refuses a non-digit account and stores only changed mappings', async () => {
+  it('shows the chart proposals, refuses what the export would refuse and stores only changed mappings', async () => {
     const page = await f.oeffnen();
     await page.getByRole('button', { name: /Einstellungen/ }).click();
     const karte = page.locator('[data-karte="datev"]');
@@ -17,10 +18,22 @@ describe('DATEV card', () => {
     const platzhalter = () => karte.locator('input[data-konto]').evaluateAll((l) => l.map((e) => (e as HTMLInputElement).placeholder));
     expect(await platzhalter()).toEqual(Object.values(VORSCHLAG.SKR03));
 
+    // Refused in the export's own words: advisor and client number count by their digits, an
+    // account must be digits only.
+    const fehler = async (meldung: string) => {
+      await karte.getByRole('button', { name: 'Speichern' }).click();
+      await expect.poll(() => page.locator('.toast.fehler').last().textContent()).toBe(meldung);
+      await page.locator('.toast.fehler').last().evaluate((el) => el.remove());
+    };
+    const ohneNummern = 'Bitte Beraternummer und Mandantennummer in den DATEV-Einstellungen eintragen (Einstellungen → DATEV).';
+    await fehler(ohneNummern);
+    await karte.getByLabel('Beraternummer').fill('1234567');
+    await karte.getByLabel('Mandantennummer').fill('M-');
+    await fehler(ohneNummern);
+    await karte.getByLabel('Mandantennummer').fill('M-55003');
     await karte.locator('input[data-konto="bank"]').fill('12a4');
-    await karte.getByRole('button', { name: 'Speichern' }).click();
-    await expect.poll(() => page.locator('.toast.fehler').last().textContent())
-      .toBe('Das Konto „Bank“ in den DATEV-Einstellungen ist keine Kontonummer (nur Ziffern).');
+    await fehler('Das Konto „Bank“ in den DATEV-Einstellungen ist keine Kontonummer (nur Ziffern).');
+    expect(((await rufe('einstellungen')) as any).datev.berater).toBe('');
 
     // Another chart empties every account field and proposes its own accounts.
     await karte.getByLabel('Kontenrahmen').selectOption('SKR04');
@@ -28,13 +41,12 @@ describe('DATEV card', () => {
     expect(await karte.locator('input[data-konto="bank"]').inputValue()).toBe('');
     await karte.screenshot({ path: join(BILDER_ORDNER, 'datev-karte.png') });
 
-    await karte.getByLabel('Beraternummer').fill('1234567');
     const arten = karte.locator('select').filter({ hasNot: page.locator('option[value="SKR03"]') });
     await arten.first().selectOption('kasse');
     await karte.getByRole('button', { name: 'Speichern' }).click();
     await expect.poll(async () => ((await rufe('einstellungen')) as any).datev?.berater).toBe('1234567');
     const datev = ((await rufe('einstellungen')) as any).datev;
-    expect(datev.kontenrahmen).toBe('SKR04');
+    expect([datev.mandant, datev.kontenrahmen]).toEqual(['M-55003', 'SKR04']);
     expect(datev.konten).toEqual({});
     expect(Object.keys(datev.zahlungsarten)).toHaveLength(1);
   });
