@@ -128,7 +128,8 @@ async function zeigen(flaeche: HTMLElement): Promise<void> {
       ? h('div', { class: 'meldung gelb' }, t('{0} stornierte Buchungen mit Stornogebühren von {1}.', b.stornos, euro(b.stornoGebuehren)))
       : null,
   ];
-  flaeche.append(h('div', { class: 'karten' }, karten));
+  // In the view's scrolling page area, as every view: a year's month table reaches below the window.
+  flaeche.append(h('div', { class: 'seite' }, h('div', { class: 'karten' }, karten)));
 }
 
 Ansichten.auswertung = { zeigen };

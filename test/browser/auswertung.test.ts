@@ -48,6 +48,11 @@ describe('Reports view', () => {
     await ansicht.getByRole('button', { name: 'Dieses Jahr' }).click();
     await expect.poll(() => page.locator('[data-ansicht="auswertung"]').getByRole('heading', { name: 'Nach Monat' }).count()).toBe(1);
     await f.bild('auswertung');
+    // A year reaches below the window: the last card can be scrolled into sight.
+    const letzte = page.locator('[data-ansicht="auswertung"] section.karte', { hasText: 'Kurtaxe-Abrechnung' });
+    await letzte.scrollIntoViewIfNeeded();
+    const box = (await letzte.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
 
     await page.locator('[data-ansicht="auswertung"]').getByRole('button', { name: '⬇ CSV (Excel)' }).click();
     await expect.poll(() => page.locator('.toast').last().textContent()).toContain(`Gespeichert: ${ziel}`);
