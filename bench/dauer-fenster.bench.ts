@@ -5,7 +5,7 @@
 import { db, tx } from '../src/db';
 import { plusMonate, rechnungErstellen, speichern, zahlungErfassen } from '../src/dauer';
 import { medianAsync, zeigen } from './messen';
-import { benchfenster } from './rezeption-fenster';
+import { ansichtZeichnen, benchfenster } from './rezeption-fenster';
 
 const VERTRAEGE = 500;
 
@@ -27,13 +27,7 @@ try {
   const { page } = f;
   await page.locator('#nav button[data-ansicht="dauercamper"]').click();
   await page.locator('.dauerliste tbody tr').nth(VERTRAEGE - 1).waitFor();
-  const zeichnen = () => page.evaluate(async () => {
-    const flaeche = document.querySelector<HTMLElement>('#inhalt .ansicht')!;
-    flaeche.replaceChildren();
-    await Ansichten.dauercamper.zeigen(flaeche);
-    // Until the frame with the new table has been painted.
-    await new Promise((fertig) => requestAnimationFrame(() => setTimeout(fertig, 0)));
-  });
+  const zeichnen = () => ansichtZeichnen(page, 'dauercamper');
   const ms = await medianAsync(zeichnen, 15, 3);
   const gezeigt = await page.evaluate(() => ({
     zeilen: document.querySelectorAll('.dauerliste tbody tr').length,

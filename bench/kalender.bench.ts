@@ -1,7 +1,7 @@
 // The occupancy calendar redraws whenever any seat changes data: building and painting it from
 // the `kalender` data for 500 pitches and 92 days, in headless Chromium with the page translator on.
 import { medianAsync, zeigen } from './messen';
-import { benchfenster } from './rezeption-fenster';
+import { ansichtZeichnen, benchfenster } from './rezeption-fenster';
 
 const f = await benchfenster();
 try {
@@ -19,13 +19,7 @@ try {
     (globalThis as Record<string, unknown>).api = { ...api, kalender: async () => daten, einstellungen: async () => einst };
     return { plaetze: daten.plaetze.length, buchungen: daten.buchungen.length, sperren: daten.sperren.length };
   });
-  const zeichnen = () => page.evaluate(async () => {
-    const flaeche = document.querySelector<HTMLElement>('#inhalt .ansicht')!;
-    flaeche.replaceChildren();
-    await Ansichten.kalender.zeigen(flaeche);
-    // Until the frame with the new grid has been painted.
-    await new Promise((fertig) => requestAnimationFrame(() => setTimeout(fertig, 0)));
-  });
+  const zeichnen = () => ansichtZeichnen(page, 'kalender');
   const ms = await medianAsync(zeichnen, 15, 3);
   const gezeigt = await page.evaluate(() => ({
     balken: document.querySelectorAll('.kal .balken').length,

@@ -67,3 +67,13 @@ export async function benchfenster(groesse: { plaetze?: number; buchungen?: numb
     },
   };
 }
+
+/** Draws view `name` afresh into the shown view's area, as a redraw does, until the frame is painted. */
+export function ansichtZeichnen(page: Page, name: string): Promise<void> {
+  return page.evaluate(async (name) => {
+    const flaeche = document.querySelector<HTMLElement>('#inhalt .ansicht')!;
+    flaeche.replaceChildren();
+    await Ansichten[name].zeigen(flaeche);
+    await new Promise((fertig) => requestAnimationFrame(() => setTimeout(fertig, 0)));
+  }, name);
+}

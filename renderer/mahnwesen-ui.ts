@@ -7,9 +7,12 @@ import type { Mahnlistenzeile, Mahnvorschlag } from '../src/mahnwesen';
 const karte = (titel: string, ...inhalt: (HTMLElement | null)[]) =>
   h('section', { class: 'karte' }, h('h2', null, titel), ...inhalt);
 
-/** A table; the columns named in `rechts` are right-aligned, an empty name gives an unnamed column. */
+/**
+ * A table; the columns named in `rechts` are right-aligned, an empty name gives an unnamed column.
+ * Drawn as a long list (class "lange-liste"): rows below the fold are laid out only when they near.
+ */
 function tabelle(spalten: readonly string[], rechts: readonly number[], zeilen: HTMLElement[], klasse: string): HTMLElement {
-  return h('table', { class: klasse },
+  return h('table', { class: `lange-liste ${klasse}` },
     h('thead', null, h('tr', null, spalten.map((s, i) => h('th', rechts.includes(i) ? { class: 'rechts' } : null, s)))),
     h('tbody', null, zeilen));
 }
