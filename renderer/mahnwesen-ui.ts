@@ -9,10 +9,10 @@ const karte = (titel: string, ...inhalt: (HTMLElement | null)[]) =>
 
 /**
  * A table; the columns named in `rechts` are right-aligned, an empty name gives an unnamed column.
- * Drawn as a long list (class "lange-liste"): rows below the fold are laid out only when they near.
+ * As a long list (class "lange-liste") its rows below the fold are laid out only when they near.
  */
 function tabelle(spalten: readonly string[], rechts: readonly number[], zeilen: HTMLElement[], klasse: string): HTMLElement {
-  return h('table', { class: `lange-liste ${klasse}` },
+  return h('table', { class: klasse },
     h('thead', null, h('tr', null, spalten.map((s, i) => h('th', rechts.includes(i) ? { class: 'rechts' } : null, s)))),
     h('tbody', null, zeilen));
 }
@@ -120,11 +120,11 @@ async function zeigen(flaeche: HTMLElement): Promise<void> {
         : null,
       karte('Überfällige Rechnungen', vorschlaege.length
         ? tabelle(['Rechnung', 'Gast', 'Fällig', 'Tage', 'Offen', 'Letzte Mahnung', 'Nächster Schritt', ''], [3, 4],
-          vorschlaege.map(vorschlagZeile), 'mahnvorschlaege')
+          vorschlaege.map(vorschlagZeile), 'lange-liste mahnvorschlaege')
         : h('p', { class: 'leise' }, 'Keine überfälligen Rechnungen – alles bezahlt oder noch nicht fällig.')),
       karte('Erstellte Mahnungen', briefe.length
         ? tabelle(['Mahnung', 'Datum', 'Rechnung', 'Empfänger', 'Forderung', 'Frist', 'Gesendet', ''], [4],
-          briefe.map(briefZeile), 'mahnbriefe')
+          briefe.map(briefZeile), 'lange-liste mahnbriefe')
         : h('p', { class: 'leise' }, 'Noch keine Mahnungen erstellt.')),
       h('p', { class: 'leise' }, 'Stufen, Fristen, Gebühren, Zinsen und Texte stellen Sie unter Einstellungen → „Mahnwesen“ ein. Zahlungen erfassen Sie in der Buchung; bezahlte Rechnungen verschwinden hier von selbst.'))));
 }

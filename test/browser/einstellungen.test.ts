@@ -46,7 +46,7 @@ describe('settings screen', () => {
     await page.getByLabel('Online-Buchung und -Anfragen zulassen').uncheck();
     await page.getByLabel('Mindestvorlauf (Tage vor Anreise)').fill('2');
     await page.getByLabel('Anfrage blockiert den Platz (Stunden, 0 = nicht)').fill('');
-    await page.getByRole('button', { name: '＋ Stufe' }).click();
+    await karte(page, 'Stornierung').getByRole('button', { name: '＋ Stufe' }).click();
     await page.getByLabel('Gästenummer').fill('GA-{NNNNNN}');
 
     expect(await speichernUndMeldung(page)).toEqual({ text: 'Einstellungen gespeichert', rot: false });
@@ -91,7 +91,7 @@ describe('settings screen', () => {
     await einstellungenOeffnen(page);
     const tage = () => karte(page, 'Stornierung').getByLabel('Tage vor Anreise').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
     expect(await tage()).toEqual(['45', '0']);
-    await page.getByRole('button', { name: '＋ Stufe' }).click();
+    await karte(page, 'Stornierung').getByRole('button', { name: '＋ Stufe' }).click();
     await karte(page, 'Stornierung').getByLabel('Prozent vom Gesamtpreis').first().fill('');
     expect(await tage()).toEqual(['45', '0', '0']);
     expect((await speichernUndMeldung(page)).rot).toBe(false);

@@ -17,7 +17,8 @@ describe('navigation', () => {
     await expect.poll(() => page.locator('#nav button.aktiv').textContent()).toBe('📅 Belegung');
     await f.bild('rahmen-start');
 
-    // A view this version does not have yet says so under its own name.
+    // A view whose script the page lacks says so under its own name.
+    await page.evaluate(() => { delete Ansichten.mahnwesen; });
     await page.getByRole('button', { name: '⏰ Mahnwesen' }).click();
     await page.getByRole('heading', { name: '⏰ Mahnwesen' }).waitFor();
     expect(await page.locator('#inhalt').innerText()).toContain('Diese Ansicht ist in dieser Programmversion noch nicht verfügbar.');
