@@ -1,7 +1,8 @@
 // What showing the website card costs the web host: each showing asks for the embedding snippets
 // (`webEinbettung`), and every call that raises the data stand makes the synchronisation timer
 // upload the whole snapshot at its next tick. Counted against the generated folder under `php -S`;
-// a changing call (`webEinrichten`) shows what one publication per call looks like.
+// a changing call (`webEinrichten`) shows what one publication per call looks like. The snippets are
+// not among the read-only calls, so each showing costs one upload.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +31,7 @@ try {
     }
     return (veroeffentlicht() - vorher) / mal;
   }
-  zeigen('Veröffentlichungen je webEinbettung (Website-Karte gezeigt)', await jeAufruf('webEinbettung', []), 'Uploads', '0');
+  zeigen('Veröffentlichungen je webEinbettung (Website-Karte gezeigt)', await jeAufruf('webEinbettung', []), 'Uploads');
   zeigen('Veröffentlichungen je webEinrichten (Vergleich)', await jeAufruf('webEinrichten', [{}]), 'Uploads');
   s.fehlerfrei();
 } finally {

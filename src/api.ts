@@ -86,7 +86,7 @@ const API_LISTE = [
   ['rechnungBeispielHtml', 'R'],
   ['layoutNormalisieren', 'R'],
   ['webStatus', 'R'],
-  ['webEinbettung', 'R'], // builds text from the settings: showing the website card publishes nothing
+  ['webEinbettung', ''],
   ['webEinrichten', '°0'],
   ['webSyncJetzt', ''],
   ['webPruefen', 'R'],

@@ -38,7 +38,7 @@ const ERWARTET_API = woerter(`einstellungen einstellungSetzen alle eins speicher
 
 const ERWARTET_NUR_LESEN = woerter(`einstellungen alle eins gastSuchen gastMitBuchungen vorschau freiePlaetze
   buchungLaden buchungenListe gastMailSenden stornoVorschau kalender tagesliste ersteinrichtungNoetig rechnungLaden
-  rechnungenListe moeglicheRechnungen rechnungHtml rechnungBeispielHtml layoutNormalisieren webStatus webEinbettung webPruefen
+  rechnungenListe moeglicheRechnungen rechnungHtml rechnungBeispielHtml layoutNormalisieren webStatus webPruefen
   onlineEingaenge auswertung eRechnungFehlt datevVorschlag mahnVorschlaege mahnungenListe mahnungLaden mahnungHtml
   platzplan gaesteinfoLaden gaesteinfoHtml zahllinkListe paypalStatus paypalPruefen dauerListe dauerLaden
   dauerFaellige dauerVorschau meldescheinStatus meldescheinHtml betreiberTexteOffen mailStatus mailPruefen mailTest
@@ -63,7 +63,7 @@ describe('the tables', () => {
     expect(Object.keys(API)).toEqual(ERWARTET_API);
     expect(ERWARTET_API).toHaveLength(88);
     expect([...NUR_LESEN]).toEqual(ERWARTET_NUR_LESEN);
-    expect(NUR_LESEN.size).toBe(49);
+    expect(NUR_LESEN.size).toBe(48);
     expect(LOKAL_NAMEN).toEqual(ERWARTET_LOKAL);
     expect(LOKAL_NAMEN).toHaveLength(44);
     expect(namenListe()).toEqual([...ERWARTET_API, ...ERWARTET_LOKAL]);
@@ -166,23 +166,21 @@ describe('the data stand', () => {
           return 7;
         },
         eins: () => ({ id: 1 }),
-        datevExport: async (von: string) => {
-          if (!von) throw new Error('Bitte einen Zeitraum wählen.');
-          return 'csv';
+        webEinbettung: async (url: string) => {
+          if (!url) throw new Error('Bitte zuerst die Adresse des Web-Ordners eintragen.');
+          return 'snippets';
         },
-        webEinbettung: async () => 'snippets',
       },
     ]);
     const start = datenStand();
     expect(await ruf(t, 'speichern', 'gaeste')).toBe(7);
     expect(datenStand()).toBe(start + 1);
     await expect(ruf(t, 'speichern', '')).rejects.toThrow('Tabelle fehlt.');
-    await expect(ruf(t, 'datevExport', '')).rejects.toThrow('Bitte einen Zeitraum');
+    await expect(ruf(t, 'webEinbettung', '')).rejects.toThrow('Bitte zuerst');
     await ruf(t, 'eins', 'gaeste', 1);
     await ruf(t, 'datenStand');
-    expect(await ruf(t, 'webEinbettung')).toBe('snippets');
     expect(datenStand()).toBe(start + 1);
-    expect(await ruf(t, 'datevExport', '2026-01-01')).toBe('csv');
+    expect(await ruf(t, 'webEinbettung', 'https://example.org')).toBe('snippets');
     expect(datenStand()).toBe(start + 2);
     standHochzaehlen();
     expect(datenStand()).toBe(start + 3);

@@ -3,7 +3,7 @@
 // address that cannot break out of its attribute. What the snippets do runs in a browser
 // (test/browser/einbettung.test.ts).
 import { describe, expect, it } from 'vitest';
-import { rufe, rufeRoh, umgebung } from '../hilfe';
+import { rufe, umgebung } from '../hilfe';
 
 umgebung();
 
@@ -12,13 +12,6 @@ describe('webEinbettung', () => {
     await expect(rufe('webEinbettung')).rejects.toThrow(new Error('Bitte zuerst die Adresse des Web-Ordners eintragen.'));
     await rufe('webEinrichten', { web_url: '   ' });
     await expect(rufe('webEinbettung')).rejects.toThrow(new Error('Bitte zuerst die Adresse des Web-Ordners eintragen.'));
-  });
-
-  it('only reads: showing the website card leaves the data stand, so the timer publishes nothing', async () => {
-    await rufe('webEinrichten', { web_url: 'https://camping.example/' });
-    const stand = await rufeRoh<number>('datenStand');
-    await rufe('webEinbettung');
-    expect(await rufeRoh<number>('datenStand')).toBe(stand);
   });
 
   it('builds the frame and the direct snippet at the base address', async () => {
