@@ -87,8 +87,10 @@ async function datevKarte(): Promise<HTMLElement> {
     d.wj_monat = ganzzahl(monat.value, 1, 12, 1);
     d.sachkontenlaenge = ganzzahl(laenge.value, 4, 8, 4);
     // The export refuses what follows with these same words; say so before storing it. Like the
-    // export, the advisor and client numbers count by their digits alone.
-    if (!/\d/.test(d.berater) || !/\d/.test(d.mandant)) {
+    // export, the advisor and client numbers count by their digits alone. Empty numbers are
+    // stored: the office may set up its accounts before it knows them.
+    const ohneZiffern = (v: string) => v.trim() !== '' && !/\d/.test(v);
+    if (ohneZiffern(d.berater) || ohneZiffern(d.mandant)) {
       toast('Bitte Beraternummer und Mandantennummer in den DATEV-Einstellungen eintragen (Einstellungen → DATEV).', 'fehler');
       return;
     }

@@ -18,6 +18,11 @@ describe('DATEV card', () => {
     const platzhalter = () => karte.locator('input[data-konto]').evaluateAll((l) => l.map((e) => (e as HTMLInputElement).placeholder));
     expect(await platzhalter()).toEqual(Object.values(VORSCHLAG.SKR03));
 
+    // Without advisor and client numbers the accounts can be stored already; the export asks for them.
+    await karte.getByLabel('Diktatkürzel (optional)').fill('TK');
+    await karte.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(async () => ((await rufe('einstellungen')) as any).datev?.diktat).toBe('TK');
+
     // Refused in the export's own words: advisor and client number count by their digits, an
     // account must be digits only.
     const fehler = async (meldung: string) => {
@@ -26,7 +31,6 @@ describe('DATEV card', () => {
       await page.locator('.toast.fehler').last().evaluate((el) => el.remove());
     };
     const ohneNummern = 'Bitte Beraternummer und Mandantennummer in den DATEV-Einstellungen eintragen (Einstellungen → DATEV).';
-    await fehler(ohneNummern);
     await karte.getByLabel('Beraternummer').fill('1234567');
     await karte.getByLabel('Mandantennummer').fill('M-');
     await fehler(ohneNummern);
