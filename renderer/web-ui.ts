@@ -115,9 +115,10 @@ async function webKarte(): Promise<HTMLElement> {
     type: 'number', min: 1, max: 60, step: 1, class: 'zahl klein',
     value: gespeichertesIntervall === null || gespeichertesIntervall === undefined || gespeichertesIntervall === '' ? INTERVALL : text(gespeichertesIntervall),
   });
-  const adresse = eingabe('web_url', { placeholder: t('z. B. {0}', BEISPIEL_ADRESSE) });
+  // The examples alone as hints: an address reads the same in every language.
+  const adresse = eingabe('web_url', { placeholder: BEISPIEL_ADRESSE });
   const farbe = h('input', { type: 'color', value: /^#[0-9a-f]{6}$/i.test(text(e.web_farbe)) ? text(e.web_farbe) : FARBE });
-  const mailVon = eingabe('web_mail_von', { placeholder: t('z. B. {0}', BEISPIEL_ABSENDER) });
+  const mailVon = eingabe('web_mail_von', { placeholder: BEISPIEL_ABSENDER });
   const mailAn = eingabe('web_mail_an', { placeholder: 'Ihre E-Mail für Benachrichtigungen (optional)' });
   const pflicht = objekt(e.web_pflichtfelder);
   const telefon = h('input', { type: 'checkbox', checked: pflicht.telefon === true });
@@ -206,7 +207,13 @@ async function webKarte(): Promise<HTMLElement> {
     return b;
   };
   const knoepfe = h('div', { class: 'reihe knopfzeile' },
-    knopf('Speichern', () => ausfuehren(() => api.webEinrichten(werte()), { meldung: 'Web-Einstellungen gespeichert' }), 'primaer'),
+    // The notice follows the redrawn view, so that it stands beside what was saved.
+    knopf('Speichern', () => ausfuehren(() => api.webEinrichten(werte()), {
+      neu: async () => {
+        await neuZeichnen();
+        toast('Web-Einstellungen gespeichert');
+      },
+    }), 'primaer'),
     knopf('📁 Web-Ordner erzeugen', () => ausfuehren(async () => {
       await api.webEinrichten(werte());
       return api.webOrdnerErzeugen();
