@@ -47,8 +47,10 @@ async function paypalKarte(): Promise<HTMLElement> {
     meldung.hidden = false;
   }
 
-  // Stores what the card shows; the secret field is emptied once the logic holds it.
+  // Stores what the card shows; the secret field is emptied once the logic holds it. An earlier
+  // outcome leaves the message area first, so that it never stands for this attempt.
   async function sichern(): Promise<void> {
+    meldung.hidden = true;
     const neu = (await api.paypalEinrichten({
       aktiv: aktiv.checked,
       modus: modus.value,

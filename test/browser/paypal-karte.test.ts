@@ -74,6 +74,13 @@ describe('PayPal card', () => {
     expect(einstellung('paypal_secret')).toBe(pp.secret);
     await karte.screenshot({ path: join(BILDER_ORDNER, 'paypal-karte.png') });
 
+    // A refused save does not leave the earlier green line standing for it.
+    await karte.getByLabel('Client-ID', { exact: true }).fill('');
+    await karte.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(() => page.locator('#toasts .toast.fehler').last().textContent()).toBe('Bitte die Client-ID der PayPal-App eintragen.');
+    expect(await meldung().isVisible()).toBe(false);
+    await karte.getByLabel('Client-ID', { exact: true }).fill(pp.clientId);
+
     // A newly typed secret is stored first and is what PayPal gets asked with.
     pp.leeren();
     await secret().fill('falsches-geheimnis');
