@@ -280,14 +280,18 @@ type Platz = { id: number; nummer: string };
 
 const KEIN_PLATZ = 'kein Platz frei';
 
-// Every open dialog asks for the free pitches of one stay and category once.
+// Every open dialog asks for the free pitches of one stay and category once. A failed lookup is
+// shown once and offers no pitch; it must not pass for a full category unseen.
 function freieSucher(): (kategorie: number, anreise: string, abreise: string) => Promise<Platz[]> {
   const gemerkt = new Map<string, Promise<Platz[]>>();
   return (kategorie, anreise, abreise) => {
     const schluessel = `${kategorie}|${anreise}|${abreise}`;
     let p = gemerkt.get(schluessel);
     if (!p) {
-      p = (api.freiePlaetze(anreise, abreise, { kategorieId: kategorie }) as Promise<Platz[]>).catch(() => []);
+      p = (api.freiePlaetze(anreise, abreise, { kategorieId: kategorie }) as Promise<Platz[]>).catch((e: unknown) => {
+        zeigeFehler(e);
+        return [];
+      });
       gemerkt.set(schluessel, p);
     }
     return p;
@@ -323,8 +327,9 @@ async function onlineKonflikteDialog(): Promise<void> {
     const kontakt = [email, text(gast.telefon)].filter(Boolean).join(' · ');
 
     const wahl = h('select', { 'aria-label': 'Platz' });
+    let gefuellt = Promise.resolve();
     if (mitAufenthalt) {
-      void frei(Number(item.kategorie_id), anreise, abreise).then((plaetze) => {
+      gefuellt = frei(Number(item.kategorie_id), anreise, abreise).then((plaetze) => {
         wahl.replaceChildren(...(plaetze.length
           ? plaetze.map((p) => h('option', { value: String(p.id) }, t('Platz {0}', p.nummer)))
           : [h('option', { value: '' }, KEIN_PLATZ)]));
@@ -333,16 +338,28 @@ async function onlineKonflikteDialog(): Promise<void> {
       wahl.append(h('option', { value: '' }, KEIN_PLATZ));
     }
 
-    const uebernehmen = async () => {
+    const knopfUebernehmen = h('button', { type: 'button', class: 'primaer' }, 'Als Buchung übernehmen');
+    const knopfAblehnen = h('button', { type: 'button', class: 'gefahr' }, 'Ablehnen');
+    // One decision at a time: a second click would only meet the finished entry.
+    const entscheiden = (aktion: () => Promise<unknown>) => async () => {
+      knopfUebernehmen.disabled = knopfAblehnen.disabled = true;
+      try {
+        await aktion();
+      } finally {
+        knopfUebernehmen.disabled = knopfAblehnen.disabled = false;
+      }
+    };
+    knopfUebernehmen.addEventListener('click', entscheiden(async () => {
+      await gefuellt; // a click before the pitches are known waits for them
       if (!wahl.value) return toast('Es ist kein Platz frei – bitte ablehnen oder zuerst einen Platz freimachen.', 'fehler');
       await ausfuehren(() => api.onlineEingangBearbeiten(z.id, { aktion: 'zuweisen', platz_id: Number(wahl.value) }),
         { meldung: 'Als Buchung übernommen', neu: neuOeffnen });
-    };
-    const ablehnen = async () => {
+    }));
+    knopfAblehnen.addEventListener('click', entscheiden(async () => {
       const frage = `${t('Anfrage von {0} ablehnen?', text(gast.nachname) || z.ref)}\n\n${t('Bitte informieren Sie den Gast selbst (E-Mail: {0}).', email || '–')}`;
       if (!(await bestaetigen(frage, 'Ablehnen', true))) return;
       await ausfuehren(() => api.onlineEingangBearbeiten(z.id, { aktion: 'ablehnen' }), { neu: neuOeffnen });
-    };
+    }));
 
     return h('div', { class: 'eingang', 'data-ref': z.ref },
       h('div', null, h('b', null, name || z.ref), ' ', h('span', { class: 'leise' }, t('Anfrage vom {0}', z.empfangen))),
@@ -357,10 +374,7 @@ async function onlineKonflikteDialog(): Promise<void> {
         ? h('div', { class: 'leise' }, kontakt, kontakt && wunsch ? ' · ' : null, wunsch ? ['Wunsch: ', wunsch] : null)
         : null,
       z.meldung ? h('div', { class: 'meldung gelb' }, z.meldung) : null,
-      h('div', { class: 'reihe' },
-        wahl,
-        h('button', { type: 'button', class: 'primaer', onclick: uebernehmen }, 'Als Buchung übernehmen'),
-        h('button', { type: 'button', class: 'gefahr', onclick: ablehnen }, 'Ablehnen')));
+      h('div', { class: 'reihe' }, wahl, knopfUebernehmen, knopfAblehnen));
   }
 
   const rumpf = eintraege.length === 0

@@ -113,4 +113,38 @@ describe('online-entries dialog', () => {
     expect(await dialogDa(page).locator('.eingang').count()).toBe(1);
     expect(db().prepare("SELECT status FROM online_eingang WHERE ref = 'WFEHLT0000001'").get()).toEqual({ status: 'konflikt' });
   });
+
+  it('waits for a slow pitch lookup before it decides, and shows a failed one instead of a full category', async () => {
+    const page = await f.oeffnen();
+    const a = await anlegen();
+    konflikt('WLANGSAM00001', 'Kein passender Platz mehr frei.', { item: aufenthalt('WLANGSAM00001', a.stellplatz), gast: { nachname: 'Lang' }, wunsch: '' });
+    konflikt('WABBRUCH00001', 'Kein passender Platz mehr frei.', { item: aufenthalt('WABBRUCH00001', a.zelt), gast: { nachname: 'Bruch' }, wunsch: '' });
+    // The lookups travel like a workstation's forwarded calls: the meadow's fails, the other waits.
+    const hauptplatzWeg = 'Der Hauptplatz ist nicht erreichbar (192.0.2.1:7711). Läuft das Programm dort, und stimmen Adresse und Netzwerk?';
+    let loslassen!: () => void;
+    const gehalten = new Promise<void>((r) => (loslassen = r));
+    await page.route('**/_bruecke/aufruf', async (route) => {
+      const { fn, args } = route.request().postDataJSON() as { fn: string; args: [string, string, { kategorieId: number }] };
+      if (fn !== 'freiePlaetze') return route.continue();
+      if (args[2].kategorieId === a.zelt) return route.fulfill({ json: { ok: false, error: hauptplatzWeg } });
+      await gehalten;
+      return route.continue();
+    });
+    await page.evaluate(() => globalThis.onlineKonflikteDialog?.());
+
+    await expect.poll(() => page.locator('#toasts .toast.fehler').last().textContent()).toBe(hauptplatzWeg);
+    expect(await eintrag(page, 'WABBRUCH00001').locator('option').allTextContents()).toEqual(['kein Platz frei']);
+
+    const langsam = eintrag(page, 'WLANGSAM00001');
+    expect(await langsam.locator('option').count()).toBe(0);
+    await langsam.getByRole('button', { name: 'Als Buchung übernehmen' }).click();
+    // A second click meanwhile is no second decision.
+    await langsam.getByRole('button', { name: 'Als Buchung übernehmen' }).click({ force: true });
+    loslassen();
+    await page.locator('#toasts .toast', { hasText: 'Als Buchung übernommen' }).waitFor();
+    await expect.poll(() => dialogDa(page).locator('.eingang').count()).toBe(1);
+    expect(db().prepare("SELECT platz_id FROM buchungen WHERE online_ref = 'WLANGSAM00001'").get()).toEqual({ platz_id: a.p1 });
+    expect(await page.locator('#toasts .toast', { hasText: 'kein Platz frei' }).count()).toBe(0);
+    expect(await page.locator('#toasts .toast', { hasText: 'schon bearbeitet' }).count()).toBe(0);
+  });
 });
