@@ -6,6 +6,7 @@ import { einstellung, einstellungSetzen } from '../src/db';
 import { meName, paypalBasis, pruefen } from '../src/paypal';
 import { paypalErsatz, type PaypalErsatz } from './attrappen/paypal';
 import { rufeRoh, umgebung } from './hilfe';
+import { variableSetzen } from './hilfe/variable';
 
 umgebung();
 
@@ -76,17 +77,11 @@ describe('paypalEinrichten and paypalStatus', () => {
 
 describe('paypalPruefen', () => {
   let pp: PaypalErsatz;
-  let vorher: string | undefined;
   beforeAll(async () => {
     pp = await paypalErsatz();
-    vorher = process.env.TKC_PAYPAL_BASE;
-    process.env.TKC_PAYPAL_BASE = pp.basis;
   });
-  afterAll(async () => {
-    if (vorher === undefined) delete process.env.TKC_PAYPAL_BASE;
-    else process.env.TKC_PAYPAL_BASE = vorher;
-    await pp.stoppen();
-  });
+  afterAll(() => pp?.stoppen());
+  variableSetzen('TKC_PAYPAL_BASE', () => pp.basis);
 
   const einrichten = (secret: string, modus = 'sandbox') => rufeRoh('paypalEinrichten', { aktiv: true, modus, client_id: pp.clientId, secret });
 

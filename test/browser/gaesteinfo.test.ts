@@ -1,40 +1,18 @@
 // The guest-info screen, the registration-form block of the booking view and the settings card
 // "Meldeschein" in the real window, worked as a person would; PDFs are printed by the real
 // headless Chromium into a camping-pdf folder of this file's own.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { istRoot } from '../../src/shell/ordner';
-import { druckerErstellen } from '../../src/shell/pdf';
+import { describe, expect, it } from 'vitest';
 import { rufe } from '../hilfe';
-import { browserProgramm } from '../hilfe/browser';
+import { druckTest } from '../hilfe/druck';
 import { fensterTest } from '../hilfe/fenster';
 import { beispielPlatz, buchen, jetztLokal } from '../hilfe/rezeption-daten';
 
 const f = fensterTest();
-const tmp = mkdtempSync(join(tmpdir(), 'tkc-gaesteinfo-'));
-const drucker = druckerErstellen({ browser: browserProgramm, root: istRoot(), tempBasis: () => tmp });
-const vorher = process.env.TMPDIR;
-const geoeffnet: string[] = [];
-beforeAll(() => {
-  process.env.TMPDIR = tmp;
-});
-beforeEach(() => {
-  geoeffnet.length = 0;
-});
-afterAll(async () => {
-  await drucker.schliessen();
-  if (vorher === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = vorher;
-  rmSync(tmp, { recursive: true, force: true });
-});
+const { geoeffnet, plattform } = druckTest();
 
-const oeffnen = () => f.oeffnen({
-  zeit: jetztLokal(),
-  plattform: { htmlToPdf: drucker.htmlToPdf, dateiOeffnen: async (pfad) => (geoeffnet.push(pfad), '') },
-});
+const oeffnen = () => f.oeffnen({ zeit: jetztLokal(), plattform });
 const toast = (page: Page, text: string) => page.locator('#toasts', { hasText: text }).waitFor();
 
 describe('guest-info screen', () => {

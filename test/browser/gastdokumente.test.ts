@@ -2,42 +2,22 @@
 // through the per-machine functions, read back with poppler (pdftotext, pdfinfo, pdftoppm) and
 // the Wi-Fi QR code decoded from the printed page with zbarimg. The pages land in test-output/.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { wlanText, type Wlan } from '../../src/gaesteinfo';
-import { istRoot } from '../../src/shell/ordner';
-import { druckerErstellen } from '../../src/shell/pdf';
 import { rufe, umgebung } from '../hilfe';
+import { druckTest } from '../hilfe/druck';
 import { anlegen, buchen } from '../hilfe/anlage';
-import { browserProgramm } from '../hilfe/browser';
 import { BILDER_ORDNER } from '../hilfe/fenster';
-import { tempOrdner } from '../hilfe/shell';
-
-const druckOrdner = tempOrdner();
-const drucker = druckerErstellen({ browser: browserProgramm, root: istRoot(), tempBasis: () => druckOrdner });
-const geoeffnet: string[] = [];
-let oeffnenFehler = '';
-umgebung({ plattform: { htmlToPdf: drucker.htmlToPdf, dateiOeffnen: async (pfad) => (geoeffnet.push(pfad), oeffnenFehler) } });
 
 // camping-pdf lies in the system's temporary folder: a folder of this file's own stands in for it
 // (the headless browser, started inside it, keeps its own files there too).
-const vorher = process.env.TMPDIR;
-const tmp = mkdtempSync(join(tmpdir(), 'tkc-pdf-'));
-beforeAll(() => {
-  process.env.TMPDIR = tmp;
-});
+let oeffnenFehler = '';
+const { tmp, geoeffnet, plattform } = druckTest(() => oeffnenFehler);
+umgebung({ plattform });
 beforeEach(() => {
-  geoeffnet.length = 0;
   oeffnenFehler = '';
-});
-afterAll(async () => {
-  await drucker.schliessen();
-  if (vorher === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = vorher;
-  rmSync(tmp, { recursive: true, force: true });
-  rmSync(druckOrdner, { recursive: true, force: true });
 });
 
 const pdfText = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });

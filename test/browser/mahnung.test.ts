@@ -2,38 +2,19 @@
 // back with poppler (pdftotext, pdfinfo, pdftoppm): heading, deadline sentence, total claim, bank
 // box and reference on one A4 page, a hostile guest name as plain text. The page lands in test-output/.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { istRoot } from '../../src/shell/ordner';
-import { druckerErstellen } from '../../src/shell/pdf';
+import { describe, expect, it } from 'vitest';
 import { uhrSetzen } from '../../src/uhr';
 import { rufe, umgebung } from '../hilfe';
-import { browserProgramm } from '../hilfe/browser';
+import { druckTest } from '../hilfe/druck';
 import { BILDER_ORDNER } from '../hilfe/fenster';
-import { tempOrdner } from '../hilfe/shell';
 import { absenderSetzen } from '../rechnung-vorlage/anlage';
 import { anlegen, buchen } from '../rechnung/anlage';
 
-const druckOrdner = tempOrdner();
-const drucker = druckerErstellen({ browser: browserProgramm, root: istRoot(), tempBasis: () => druckOrdner });
-const geoeffnet: string[] = [];
-umgebung({ zeit: '2026-07-14 10:00', plattform: { htmlToPdf: drucker.htmlToPdf, dateiOeffnen: async (pfad) => (geoeffnet.push(pfad), 'Kein Programm für PDF') } });
-
 // camping-pdf lies in the system's temporary folder: a folder of this file's own stands in for it.
-const vorher = process.env.TMPDIR;
-const tmp = mkdtempSync(join(tmpdir(), 'tkc-mahnung-'));
-beforeAll(() => {
-  process.env.TMPDIR = tmp;
-});
-afterAll(async () => {
-  await drucker.schliessen();
-  if (vorher === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = vorher;
-  rmSync(tmp, { recursive: true, force: true });
-  rmSync(druckOrdner, { recursive: true, force: true });
-});
+const { geoeffnet, plattform } = druckTest(() => 'Kein Programm für PDF');
+umgebung({ zeit: '2026-07-14 10:00', plattform });
 
 const LOGO = `data:image/svg+xml;base64,${Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="60"><rect width="200" height="60" rx="8" fill="#1d4ed8"/><text x="100" y="40" font-size="26" text-anchor="middle" fill="#fff" font-family="Arial">Tannensee</text></svg>',

@@ -3,19 +3,15 @@
 // table, the confirmation's lines, cancel and create (the PDF printed by the real headless
 // Chromium and handed to the system's opener), the mail to a real SMTP peer on loopback, the
 // contract invoice leading to its contract; on the card adding, removing and saving levels.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { db } from '../../src/db';
 import { dauerRechnungEinfuegen } from '../../src/rechnung';
-import { istRoot } from '../../src/shell/ordner';
-import { druckerErstellen } from '../../src/shell/pdf';
 import { uhrSetzen } from '../../src/uhr';
 import { type SmtpAttrappe, smtpAttrappe } from '../attrappen/smtp';
 import { rufe } from '../hilfe';
-import { browserProgramm } from '../hilfe/browser';
+import { druckTest } from '../hilfe/druck';
 import { BILDER_ORDNER, fensterTest } from '../hilfe/fenster';
 import { absenderSetzen } from '../rechnung-vorlage/anlage';
 import { anlegen, buchen } from '../rechnung/anlage';
@@ -23,24 +19,11 @@ import { anlegen as dauerAnlegen, vertrag } from '../dauer/anlage';
 
 const f = fensterTest();
 // camping-pdf lies in the system's temporary folder: a folder of this file's own stands in for it.
-const tmp = mkdtempSync(join(tmpdir(), 'tkc-mahnwesen-'));
-const drucker = druckerErstellen({ browser: browserProgramm, root: istRoot(), tempBasis: () => tmp });
-const vorher = process.env.TMPDIR;
-const geoeffnet: string[] = [];
+const { geoeffnet, plattform } = druckTest();
 let smtp: SmtpAttrappe | null = null;
-beforeAll(() => {
-  process.env.TMPDIR = tmp;
-});
 afterEach(async () => {
   await smtp?.schliessen();
   smtp = null;
-  geoeffnet.length = 0;
-});
-afterAll(async () => {
-  await drucker.schliessen();
-  if (vorher === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = vorher;
-  rmSync(tmp, { recursive: true, force: true });
 });
 
 // Amounts come with a no-break space before "€"; the expectations below write a plain one.
@@ -52,7 +35,7 @@ describe('dunning view', () => {
   it('lists the overdue invoices, creates a letter after confirming, opens, mails it and leads a contract invoice to its contract', async () => {
     const page = await f.oeffnen({
       zeit: '2026-07-14 10:00',
-      plattform: { htmlToPdf: drucker.htmlToPdf, dateiOeffnen: async (pfad) => (geoeffnet.push(pfad), '') },
+      plattform,
     });
     // A deposit of 30,00 € due on 21.07. and a contract invoice of 500,00 € from 01.06.
     await absenderSetzen();

@@ -8,21 +8,15 @@ import { einstellung } from '../../src/db';
 import { paypalErsatz, type PaypalErsatz } from '../attrappen/paypal';
 import { rufeRoh } from '../hilfe';
 import { BILDER_ORDNER, fensterTest } from '../hilfe/fenster';
+import { variableSetzen } from '../hilfe/variable';
 
 const f = fensterTest();
 let pp: PaypalErsatz;
-let vorher: string | undefined;
-
 beforeAll(async () => {
   pp = await paypalErsatz();
-  vorher = process.env.TKC_PAYPAL_BASE;
-  process.env.TKC_PAYPAL_BASE = pp.basis;
 });
-afterAll(async () => {
-  if (vorher === undefined) delete process.env.TKC_PAYPAL_BASE;
-  else process.env.TKC_PAYPAL_BASE = vorher;
-  await pp?.stoppen();
-});
+afterAll(() => pp?.stoppen());
+variableSetzen('TKC_PAYPAL_BASE', () => pp.basis);
 
 async function karteOeffnen(page: Page) {
   await page.getByRole('button', { name: /Einstellungen/ }).click();
