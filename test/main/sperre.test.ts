@@ -66,7 +66,14 @@ async function bis<T>(frage: () => T | null | undefined | false): Promise<T> {
   throw new Error('timed out');
 }
 
-const gelesen = () => (existsSync(sperre()) ? (JSON.parse(readFileSync(sperre(), 'utf8')) as { pid: number; adresse: string | null }) : null);
+// The program may be writing the lock this moment (created, not yet filled): that reads as none.
+function gelesen(): { pid: number; adresse: string | null } | null {
+  try {
+    return JSON.parse(readFileSync(sperre(), 'utf8'));
+  } catch {
+    return null;
+  }
+}
 const beendet = (k: ChildProcess) =>
   new Promise<number | null>((fertig) => (k.exitCode !== null || k.signalCode !== null ? fertig(k.exitCode) : k.once('exit', (code) => fertig(code))));
 
