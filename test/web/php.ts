@@ -143,6 +143,7 @@ export interface PhpOptionen extends OrdnerOptionen {
   env?: Record<string, string>; // TKC_MAIL_LOG, TKC_PAYPAL_BASE …
   workers?: number; // PHP_CLI_SERVER_WORKERS
   ini?: Record<string, string>; // more -d settings
+  port?: number; // listen on this loopback port (an address already saved in the program) instead of a free one
 }
 
 export interface PhpServer {
@@ -172,7 +173,7 @@ export async function phpStarten(opt: PhpOptionen = {}): Promise<PhpServer> {
   const ordner = opt.ordner ?? webOrdner(opt);
   const ini = { display_errors: '1', log_errors: '1', error_reporting: String(32767), auto_prepend_file: WACHE, ...opt.ini };
   for (let versuch = 0; versuch < 5; versuch++) {
-    const port = await freierPort();
+    const port = opt.port ?? (await freierPort());
     const env: NodeJS.ProcessEnv = { ...process.env, ...opt.env };
     if (opt.workers) env.PHP_CLI_SERVER_WORKERS = String(opt.workers);
     else delete env.PHP_CLI_SERVER_WORKERS;
@@ -185,7 +186,7 @@ export async function phpStarten(opt: PhpOptionen = {}): Promise<PhpServer> {
     const bereit = await warten(port, proc, () => log);
     if (!bereit) {
       beenden(proc);
-      if (/Address already in use|Failed to listen/.test(log)) continue;
+      if (!opt.port && /Address already in use|Failed to listen/.test(log)) continue;
       throw new Error(`php -S did not start:\n${log}`);
     }
     return {
