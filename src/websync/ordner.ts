@@ -2,7 +2,7 @@
 // `WEB_DATEIEN`, beside what is written from the settings at this moment — the server config
 // file, the language pack and the stylesheet scoped for embedding — and the data folder with
 // its rules. Settings: through `serverKonfig` and `langJson`. Modules: sprachen, plattform.
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { atomarSchreiben } from '../dateien';
 import { programmOrdner } from '../ordner';
@@ -38,8 +38,10 @@ export function ordnerSchreiben(ziel: string, inhalt: Ordnerinhalt, quelle = web
   const fehlt = [...KOPIERT, ...UEBERSETZUNG].find((f) => !existsSync(join(quelle, f)));
   if (fehlt) throw new Error(`Die Dateien des Web-Ordners fehlen im Programm (${fehlt}). Bitte das Programm neu installieren.`);
   mkdirSync(ziel, { recursive: true });
-  const kopieren = (datei: string) => copyFileSync(join(quelle, datei), join(ziel, datei));
-  const schreiben = (datei: string, text: string, modus = 0o644) => atomarSchreiben(join(ziel, datei), text, modus);
+  const schreiben = (datei: string, inhalt: string | Buffer, modus = 0o644) => atomarSchreiben(join(ziel, datei), inhalt, modus);
+  // Written anew rather than copied: a copy would keep the mode of the program's own files, and
+  // a read-only one could not be replaced by the next generation.
+  const kopieren = (datei: string) => schreiben(datei, readFileSync(join(quelle, datei)));
   KOPIERT.forEach(kopieren);
   schreiben(N.stilEingebettet, eingebettetesStylesheet(readFileSync(join(quelle, N.stil), 'utf8')));
   UEBERSETZUNG.forEach(kopieren);

@@ -1,14 +1,15 @@
 // The generated web folder through the per-machine function: refusals, every file by its
 // source, the same bytes on a second run with the operator's own files kept, and a file manager
 // that does not open.
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { einstellungSetzen } from '../../src/db';
 import { dataDir } from '../../src/main';
 import { plattformSetzen } from '../../src/plattform';
 import { langJson } from '../../src/sprachen';
-import { eingebettetesStylesheet, serverKonfig, WEB_DATEIEN, webQuelle } from '../../src/websync';
+import { eingebettetesStylesheet, ordnerSchreiben, serverKonfig, WEB_DATEIEN, webQuelle } from '../../src/websync';
 import { bundleText } from '../hilfe/browser';
 import { rufe, testGeheim, umgebung } from '../hilfe';
 
@@ -92,6 +93,28 @@ describe('webOrdnerErzeugen on the main seat', () => {
       expect(await rufe('webOrdnerErzeugen')).toBe(join(dataDir(), 'Web'));
       expect(log).toHaveBeenCalledTimes(1);
       expect(String(log.mock.calls[0]![0])).toMatch(/xdg-open fehlt|kein Dateimanager/);
+    }
+  });
+});
+
+describe('ordnerSchreiben from a read-only program folder', () => {
+  it('writes the operator’s own files, which the next generation replaces', () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'tkc-quelle-'));
+    try {
+      const quelle = join(tmp, 'web');
+      cpSync(webQuelle(), quelle, { recursive: true });
+      for (const n of readdirSync(quelle)) chmodSync(join(quelle, n), 0o444);
+      const ziel = join(tmp, 'Web');
+      const inhalt = { konfig: 'K', sprachpaket: '{}' };
+      ordnerSchreiben(ziel, inhalt, quelle);
+      // A copy that kept the program's read-only mode could not be opened for writing again
+      // by an ordinary user: the second generation would fail on it.
+      for (const n of [WEB_DATEIEN.server, WEB_DATEIEN.buchungsseite, WEB_DATEIEN.regeln, WEB_DATEIEN.woerterbuch]) {
+        expect(statSync(join(ziel, n)).mode & 0o200, n).toBe(0o200);
+      }
+      expect(ordnerSchreiben(ziel, inhalt, quelle)).toBe(ziel);
+    } finally {
+      rmSync(tmp, { recursive: true, force: true });
     }
   });
 });
