@@ -19,6 +19,8 @@ describe('access rules under Apache', () => {
     // The script stores a snapshot and its folders in the generated data folder; then a record.
     expect((await a.hole('/server.php?a=publish', { schluessel: TEST_SCHLUESSEL, body: testSchnappschuss() })).json).toEqual({ ok: true });
     writeFileSync(join(ordner, 'data', 'eingang', 'W000000000001.json'), '{"ref":"W000000000001"}');
+    // What an interrupted write of the config file leaves beside it.
+    writeFileSync(join(ordner, '.konfig.php.4711.a1b2c3d4e5f6.tmp'), `${GEHEIM}\n`, { mode: 0o644 });
   });
   afterAll(async () => {
     await a?.stoppen();
@@ -26,7 +28,7 @@ describe('access rules under Apache', () => {
   });
 
   it('refuses the config file and everything in data/, and lists no folder', async () => {
-    for (const pfad of ['/konfig.php', '/data/', '/data/snapshot.json', '/data/eingang/', '/data/eingang/W000000000001.json', '/data/rate/', '/data/.lock', '/data/index.html', '/.htaccess', '/data/.htaccess']) {
+    for (const pfad of ['/konfig.php', '/.konfig.php.4711.a1b2c3d4e5f6.tmp', '/data/', '/data/snapshot.json', '/data/eingang/', '/data/eingang/W000000000001.json', '/data/rate/', '/data/.lock', '/data/index.html', '/.htaccess', '/data/.htaccess']) {
       const r = await a.hole(pfad);
       expect(r.status, pfad).toBe(403);
       expect(r.text, pfad).not.toContain(GEHEIM);

@@ -117,7 +117,7 @@ describe('shared names', () => {
     expect(websync.OEFFENTLICHE_AKTIONEN.slice(0, php.oeffentlich.length)).toEqual(php.oeffentlich);
     expect(WEB_DATEIEN.datenRegeln).toBe(`${WEB_DATEIEN.daten}/${WEB_DATEIEN.regeln}`);
     const regeln = readFileSync(join(WEB_QUELLE, WEB_DATEIEN.regeln), 'utf8');
-    expect(regeln).toContain(`<Files "${WEB_DATEIEN.konfig}">`);
+    expect(regeln).toContain(`<FilesMatch "${WEB_DATEIEN.konfig.replace('.', '\\.')}">`);
     expect(regeln).toMatch(/^Options -Indexes$/m);
     // The config's first line is the one the loader skips.
     expect(serverKonfigText({ api_key_hash: 'x', public_key: 'y', rate_limit_pro_stunde: 1, max_offen: 2 }).startsWith(`${websync.KONFIG_PHP_ZEILE}\n`)).toBe(true);
