@@ -113,7 +113,7 @@ async function zeigen(flaeche: HTMLElement): Promise<void> {
       h('p', { class: 'leise' }, `${zahl(bericht.rechnungen.anzahl)}${t(' Rechnungen (nach Rechnungsdatum, Stornorechnungen mindern).')}`),
       tabelle(['Steuersatz', 'Netto', 'Steuer', 'Brutto'],
         bericht.rechnungen.nachSteuersatz.map((s) => [
-          s.satz === 0 ? t('ohne MwSt.') : `${s.satz.toLocaleString(LOCALE)} %`, euro(s.netto), euro(s.steuer), euro(s.brutto)]),
+          s.satz === 0 ? t('ohne MwSt.') : `${(s.satz / 100).toLocaleString(LOCALE)} %`, euro(s.netto), euro(s.steuer), euro(s.brutto)]),
         bericht.rechnungen.anzahl > 0
           ? [t('Summe'), euro(bericht.rechnungen.netto), euro(bericht.rechnungen.steuer), euro(bericht.rechnungen.brutto)] : undefined)),
     karte('Zahlungseingänge', tabelle(['Zahlungsart', 'Anzahl', 'Betrag'],

@@ -61,7 +61,7 @@ describe('Reports view', () => {
     expect(tabelle.some((z) => z[0] === 'Wohnmobil')).toBe(true);
   });
 
-  it('saves the DATEV batch of the shown period and names its number of booking lines', async () => {
+  it('names the tax rates in percent, saves the DATEV batch of the shown period and names its number of booking lines', async () => {
     const ordner = tempOrdner();
     const ziel = join(ordner, 'stapel.csv');
     const page = await f.oeffnen({ zeit: jetztLokal(), plattform: { dialogSpeichern: async () => ziel } });
@@ -76,6 +76,9 @@ describe('Reports view', () => {
     }
 
     await page.getByRole('button', { name: /Auswertungen/ }).click();
+    // Rates are stored in basis points: the table names them in percent.
+    const saetze = page.locator('[data-ansicht="auswertung"] section.karte', { hasText: 'Rechnungen im Zeitraum' }).locator('tbody tr td:first-child');
+    await expect.poll(() => saetze.allTextContents()).toEqual(['ohne MwSt.', '7 %', 'Summe']);
     await page.locator('[data-ansicht="auswertung"]').getByRole('button', { name: '⬇ DATEV' }).click();
     await page.locator('.toast', { hasText: 'DATEV-Datei gespeichert: 12 Buchungen' }).waitFor();
     const zeilen = readFileSync(ziel, 'latin1').split('\r\n');
