@@ -96,12 +96,14 @@ async function zeigen(flaeche: HTMLElement): Promise<void> {
 
   const b = bericht.belegung;
   const artName = (id: string) => (id === '' ? '–' : zahlungsarten.find((z) => z.id === id)?.name ?? id);
+  // A count before a noun is a key of its own: the bare noun is also a column heading, which
+  // other languages write differently ("Bookings" there, "5 bookings" here).
   const karten: (HTMLElement | null)[] = [
     h('div', { class: 'kacheln' },
       kachel('Auslastung', prozent(b.auslastung), `${zahl(b.belegteNaechte)}${t(' von ')}${zahl(b.verfuegbareNaechte)}${t(' Nächten')}`),
-      kachel('Umsatz der Nächte', euro(b.umsatzNaechte), `${zahl(b.buchungenLokal + b.buchungenOnline)}${t(' Buchungen')}`),
-      kachel('Anreisen / Abreisen', `${zahl(b.ankuenfte)} / ${zahl(b.abreisen)}`, `${zahl(b.gaestenaechte)}${t(' Gästenächte')}`),
-      kachel('Kurtaxe', euro(bericht.kurtaxe.betrag), `${zahl(bericht.kurtaxe.gaestenaechte)}${t(' Kurtaxe-Nächte')}`),
+      kachel('Umsatz der Nächte', euro(b.umsatzNaechte), t('{0} Buchungen', zahl(b.buchungenLokal + b.buchungenOnline))),
+      kachel('Anreisen / Abreisen', `${zahl(b.ankuenfte)} / ${zahl(b.abreisen)}`, t('{0} Gästenächte', zahl(b.gaestenaechte))),
+      kachel('Kurtaxe', euro(bericht.kurtaxe.betrag), t('{0} Kurtaxe-Nächte', zahl(bericht.kurtaxe.gaestenaechte))),
       kachel('Online-Buchungen', zahl(b.buchungenOnline), `${zahl(b.buchungenLokal)}${t(' an der Rezeption')}`)),
     karte('Nach Kategorie', tabelle(['Kategorie', 'Plätze', 'Belegte Nächte', 'Auslastung', 'Buchungen', 'Umsatz'],
       bericht.kategorien.map((k) => [k.name, zahl(k.plaetze), `${zahl(k.belegt)} / ${zahl(k.verfuegbar)}`, balken(k.auslastung), zahl(k.buchungen), euro(k.umsatz)]))),

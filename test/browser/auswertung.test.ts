@@ -85,4 +85,22 @@ describe('Reports view', () => {
     expect(zeilen[0]).toMatch(/^"EXTF";700;21;"Buchungsstapel"/);
     expect(zeilen.filter((z) => z !== '')).toHaveLength(2 + 12);
   });
+
+  it('speaks English: counts before lower-case nouns, rates in the English locale', async () => {
+    const page = await f.oeffnen({ zeit: jetztLokal(), konfig: { sprache: 'en' } });
+    const b = await beispielPlatz();
+    // Two nights from the 10th of this month, so that both lie in the month shown first.
+    const [jahr, monat, tagHeute] = heute().split('-').map(Number);
+    const s = await buchen(b.p['1'], 10 - tagHeute, 12 - tagHeute, { nachname: 'Smith' });
+    await rufe('positionHinzufuegen', s.id, { bezeichnung: 'Sauna', einzelpreis: 1000, steuersatz: 770 });
+    await rufe('rechnungAnlegen', s.id, 'schluss');
+
+    const tageImMonat = new Date(jahr, monat, 0).getDate();
+    await page.getByRole('button', { name: /Reports/ }).click();
+    const ansicht = page.locator('[data-ansicht="auswertung"]');
+    await expect.poll(() => ansicht.locator('.kachel .leise').allTextContents())
+      .toEqual([`2 of ${5 * tageImMonat} nights`, '1 bookings', '4 guest nights', '4 tourist-tax nights', '1 at reception']);
+    expect(await ansicht.locator('section.karte', { hasText: 'Invoices in the period' }).locator('tbody tr td:first-child').allTextContents())
+      .toEqual(['without VAT', '7 %', '7.7 %', 'Sum']);
+  });
 });
