@@ -79,7 +79,7 @@ async function datevKarte(): Promise<HTMLElement> {
     const wahl = h('select', null, optionen([['bank', 'Bank'], ['kasse', 'Kasse']], d.zahlungsarten[a.id] ?? (a.id === 'bar' ? 'kasse' : 'bank')));
     // Only a choice the user changes is stored; the others keep following the default.
     wahl.addEventListener('change', () => { d.zahlungsarten[a.id] = wahl.value; });
-    return feld(t('Zahlungsart „{0}“ buchen auf', a.name), wahl);
+    return feld(t('Zahlungsart „{0}“ buchen auf', uebersetze(a.name)), wahl);
   });
 
   const speichern = h('button', { type: 'button', class: 'primaer' }, 'Speichern');

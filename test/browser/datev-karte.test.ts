@@ -55,3 +55,16 @@ describe('DATEV card', () => {
     expect(Object.keys(datev.zahlungsarten)).toHaveLength(1);
   });
 });
+
+describe('DATEV card in English', () => {
+  it('names the payment methods as the English window does', async () => {
+    const page = await f.oeffnen({ konfig: { sprache: 'en' } });
+    await page.getByRole('button', { name: /Settings/ }).click();
+    const karte = page.locator('[data-karte="datev"]');
+    await karte.waitFor();
+    for (const [name, wahl] of [['Bank transfer', 'Bank'], ['Cash', 'Cash'], ['Debit / credit card', 'Bank']]) {
+      const feld = karte.getByLabel(`Book payment method “${name}” on`);
+      expect(await feld.locator('option:checked').textContent()).toBe(wahl);
+    }
+  });
+});
