@@ -110,6 +110,41 @@ describe('dunning view', () => {
   });
 });
 
+describe('dunning view in English', () => {
+  it('keeps long names, amounts of millions and the longer button label inside their cells', async () => {
+    const page = await f.oeffnen({ zeit: '2026-07-14 10:00', plattform, konfig: { sprache: 'en' } });
+    await absenderSetzen();
+    const a = await anlegen({
+      sprache: '', firma: 'Campingfreunde Nordseeküste Ostfriesland e. V.', nachname: 'Schwarzenberger-Hohenlohe-Langenfeld', vorname: 'Maximiliane-Theresa',
+    });
+    await rufe('rechnungAnlegen', (await buchen(a)).id, 'anzahlung', { betrag: 3000 });
+    const v = (await vertrag(await dauerAnlegen()))!;
+    const zeile = db().prepare('SELECT * FROM vertraege WHERE id = ?').get(v.id) as Parameters<typeof dauerRechnungEinfuegen>[0];
+    const pacht = dauerRechnungEinfuegen(zeile, [{ bezeichnung: 'Pacht', menge: 1, einzelpreis: 123456789, steuersatz: 0, summe: 123456789 }], { datum: '2026-06-01' });
+    uhrSetzen('2026-07-31 10:00');
+    await rufe('mahnungErstellen', pacht.id, 1);
+
+    await page.locator('#nav button[data-ansicht="mahnwesen"]').click();
+    const ansicht = page.locator('[data-ansicht="mahnwesen"]');
+    await ansicht.locator('table.mahnbriefe tbody tr').waitFor();
+    expect(await ansicht.locator('table.mahnvorschlaege tbody tr').last().getByRole('button').allTextContents()).toEqual(['Create dunning letter', '💶']);
+    const befund = await ansicht.locator('tbody td').evaluateAll((zellen) => zellen.flatMap((td) => {
+      const fehler: string[] = [];
+      const text = (td.textContent ?? '').slice(0, 30);
+      if (td.scrollWidth > td.clientWidth) fehler.push(`overflows: ${text}`);
+      if (td.classList.contains('rechts')) {
+        const bereich = document.createRange();
+        bereich.selectNodeContents(td);
+        if (new Set([...bereich.getClientRects()].map((r) => Math.round(r.bottom))).size > 1) fehler.push(`wraps: ${text}`);
+      }
+      return fehler;
+    }));
+    expect(befund).toEqual([]);
+    expect(await ansicht.locator('table.mahnvorschlaege td.rechts b').allTextContents()).toContain('€1,234,567.89');
+    await f.bild('mahnwesen-en');
+  });
+});
+
 describe('dunning card', () => {
   it('adds a level 14 days after the last, reads a bad fee as 0, removes levels and refuses to save none', async () => {
     const page = await f.oeffnen({ hoehe: 1400 });
