@@ -70,6 +70,9 @@ describe('language card', () => {
     expect((await rufe('spracheStatus')).aktuell).toBe('en');
     await page.getByRole('button', { name: /Settings/ }).click();
     await page.getByRole('heading', { name: 'Language and AI translation' }).waitFor();
+    // The word between the new language's fields and the AI access is English too.
+    const zeile = page.locator('[data-karte="sprache"] .reihe', { has: page.getByRole('button', { name: '🌐 Translate' }) });
+    expect(await zeile.locator('span').allTextContents()).toEqual(['with']);
   });
 
   it('adds profiles through the dialog, tests one, and never shows a key', async () => {
