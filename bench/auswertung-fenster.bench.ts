@@ -7,6 +7,8 @@ import { benchfenster } from './rezeption-fenster';
 const f = await benchfenster();
 try {
   const { page } = f;
+  // "Dieses Jahr" is the page's own year: the large campsite's, whatever this machine's date.
+  await page.clock.setFixedTime(new Date(`${f.platz.heute}T10:00:00`));
   await page.locator('#nav button[data-ansicht="auswertung"]').click();
   await page.locator('[data-ansicht="auswertung"] .karten').waitFor();
   const klick = () => page.evaluate(async () => {
@@ -31,6 +33,8 @@ try {
   const karten = await klick();
   const monate = await page.locator('[data-ansicht="auswertung"] section.karte', { hasText: 'Nach Monat' }).locator('tbody tr').count();
   if (monate !== 12) throw new Error(`${monate} Monate statt 12 (${karten} Karten).`);
+  const von = await page.locator('[data-ansicht="auswertung"] input[type=date]').first().inputValue();
+  if (von !== `${f.platz.heute.slice(0, 4)}-01-01`) throw new Error(`Zeitraum ab ${von} statt des Jahres der Daten.`);
   const ms = await medianAsync(klick, 9, 2);
   const kachel = await page.locator('.kachel-wert').first().textContent();
   console.log(`${karten} Karten, 12 Monate; Auslastung ${kachel}`);
