@@ -100,7 +100,8 @@ async function datevKarte(): Promise<HTMLElement> {
       return;
     }
     const konten = Object.fromEntries(Object.entries(d.konten).filter(([, v]) => v !== ''));
-    await ausfuehren(() => api.einstellungSetzen('datev', { ...d, konten }), { meldung: () => 'Gespeichert' });
+    // The settings screen is not redrawn: the other cards keep what they hold unsaved.
+    await ausfuehren(() => api.einstellungSetzen('datev', { ...d, konten }), { meldung: 'Gespeichert', neu: false });
   });
 
   return h('section', { class: 'karte', 'data-karte': 'datev' },

@@ -56,6 +56,22 @@ describe('DATEV card', () => {
   });
 });
 
+describe('DATEV card beside the other cards', () => {
+  it('saves without redrawing the settings screen, so what other cards hold unsaved stays', async () => {
+    const page = await f.oeffnen({ hoehe: 1400 });
+    await page.getByRole('button', { name: /Einstellungen/ }).click();
+    const mahn = page.locator('[data-karte="mahnwesen"]');
+    await mahn.getByLabel('Name der Stufe').first().fill('Freundliche Erinnerung');
+    const karte = page.locator('[data-karte="datev"]');
+    await karte.getByLabel('Beraternummer').fill('29098');
+    await karte.getByRole('button', { name: 'Speichern' }).click();
+    await page.locator('.toast', { hasText: 'Gespeichert' }).waitFor();
+    expect(((await rufe('einstellungen')) as any).datev.berater).toBe('29098');
+    await page.waitForTimeout(500); // a redraw would have replaced the card by now
+    expect(await mahn.getByLabel('Name der Stufe').first().inputValue()).toBe('Freundliche Erinnerung');
+  });
+});
+
 describe('DATEV card in English', () => {
   it('names the payment methods as the English window does', async () => {
     const page = await f.oeffnen({ konfig: { sprache: 'en' } });
