@@ -13,7 +13,7 @@ import { standHochzaehlen } from './stand';
 
 export * from './websync/protokoll';
 export * from './websync/namen';
-export { entschluesseln, gemeinsamerSchluessel, schluesselErzeugen, verschluesseln } from './websync/umschlag';
+export { entschluesseln, gemeinsamerSchluessel, privatschluessel, schluesselErzeugen, verschluesseln } from './websync/umschlag';
 export type { Schluesselpaar, Umschlag } from './websync/umschlag';
 export { einrichten } from './websync/einrichten';
 export { schnappschuss } from './websync/schnappschuss';

@@ -3,6 +3,7 @@
 // what was taken over; the timer tick around it and the web status. Tables: online_eingang,
 // buchungen, gaeste, plaetze, zahlungen (through core). Settings: `web_*`. Modules: core, db,
 // zahllink (payment-link payments, publication mark), buchungsmail (the confirmation).
+import type { KeyObject } from 'node:crypto';
 import { buchungAnlegen, freiePlaetze, jetztText, zahlungBuchen, type Buchungsdaten } from '../core';
 import { alleEinstellungen, db, tx } from '../db';
 import { automatisch } from '../buchungsmail';
@@ -13,7 +14,7 @@ import { zahlungUebernehmen } from '../zahllink';
 import { aufruf } from './client';
 import { WEB_SCHLUESSEL } from './namen';
 import { schnappschuss } from './schnappschuss';
-import { entschluesseln } from './umschlag';
+import { entschluesseln, privatschluessel } from './umschlag';
 import { vormerkungNehmen } from './vormerkung';
 
 type Objekt = Record<string, unknown>;
@@ -85,7 +86,7 @@ export async function sync(opt: { nurVeroeffentlichen?: boolean } = {}): Promise
     if (!opt.nurVeroeffentlichen) {
       const antwort = await aufruf('abholen', { post: true, e });
       const items = Array.isArray(antwort.items) ? antwort.items : [];
-      const privat = text(e[WEB_SCHLUESSEL.privat]);
+      const privat = privatschluessel(text(e[WEB_SCHLUESSEL.privat]));
       for (const roh of items) {
         ergebnis.abgeholt++;
         const item = objekt(roh);
@@ -197,7 +198,7 @@ function* kandidaten(item: Objekt, daten: Buchungsdaten, jetzt: string): Generat
  * a conflict when no pitch does. Throws when the item must stay on the server (an envelope
  * that cannot be opened, a database failure).
  */
-export function eingangVerarbeiten(item: Objekt, privat: string, opt: { jetzt?: string } = {}): Uebernahmeergebnis {
+export function eingangVerarbeiten(item: Objekt, privat: string | KeyObject, opt: { jetzt?: string } = {}): Uebernahmeergebnis {
   const jetzt = opt.jetzt ?? jetztText();
   const ref = text(item.ref);
   if (ref === '') throw new Error('Eingang ohne Referenz.');

@@ -1,7 +1,17 @@
 // The guest-data envelope `{v, k, iv, tag, c}` and the web keys' generation. The server script
 // seals every guest's identity with the public key; only this process, holding `web_privat`,
 // opens it. node:crypto only; no key, plaintext or key material ever reaches a message.
-import { constants, createCipheriv, createDecipheriv, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  createPrivateKey,
+  generateKeyPairSync,
+  KeyObject,
+  privateDecrypt,
+  publicEncrypt,
+  randomBytes,
+} from 'node:crypto';
 import { GEMEINSAM_BYTES, UMSCHLAG, UMSCHLAG_VERSION } from './protokoll';
 
 /** The envelope as stored in an inbox record; every binary field in standard base64. */
@@ -19,7 +29,7 @@ export interface Schluesselpaar {
   privat: string; // PKCS #8 without pass phrase, PEM
 }
 
-const OAEP = (key: string) => ({ key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: UMSCHLAG.oaepHash });
+const OAEP = (key: string | KeyObject) => ({ key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: UMSCHLAG.oaepHash });
 
 /** A new RSA-3072 pair; takes a noticeable moment and blocks meanwhile. */
 export function schluesselErzeugen(): Schluesselpaar {
@@ -59,18 +69,33 @@ function feld(paket: Record<string, unknown>, name: 'k' | 'iv' | 'tag' | 'c'): B
 }
 
 /**
- * The object inside `paket`, opened with the PEM private key `privat`. Throws the
+ * The PEM private key `privat` parsed once, for opening many envelopes in a row (parsing the
+ * PEM text costs about as much again as the RSA step itself). The text itself when it is no
+ * usable key, so that every opening fails exactly as it would with the text.
+ */
+export function privatschluessel(privat: unknown): KeyObject | string {
+  const pem = typeof privat === 'string' ? privat : '';
+  try {
+    return createPrivateKey(pem);
+  } catch {
+    return pem;
+  }
+}
+
+/**
+ * The object inside `paket`, opened with the PEM private key `privat` (or the key object of
+ * `privatschluessel`). Throws the
  * cryptography layer's error for another key, altered data or an empty key; the plaintext
  * is used only after the tag has been checked, so nothing partial is ever returned.
  */
-export function entschluesseln(paket: unknown, privat: string): unknown {
+export function entschluesseln(paket: unknown, privat: string | KeyObject): unknown {
   if (!paket || typeof paket !== 'object' || Array.isArray(paket)) throw new Error('Der Umschlag ist beschädigt.');
   const p = paket as Record<string, unknown>;
   const k = feld(p, 'k');
   const iv = feld(p, 'iv');
   const tag = feld(p, 'tag');
   const c = feld(p, 'c');
-  const schluessel = privateDecrypt(OAEP(typeof privat === 'string' ? privat : ''), k);
+  const schluessel = privateDecrypt(OAEP(typeof privat === 'string' || privat instanceof KeyObject ? privat : ''), k);
   const aes = createDecipheriv(UMSCHLAG.aes, schluessel, iv, { authTagLength: UMSCHLAG.tagBytes });
   aes.setAuthTag(tag);
   const klartext = Buffer.concat([aes.update(c), aes.final()]);

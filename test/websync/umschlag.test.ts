@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { entschluesseln, gemeinsamerSchluessel, schluesselErzeugen, verschluesseln, type Schluesselpaar, type Umschlag } from '../../src/websync';
+import { entschluesseln, gemeinsamerSchluessel, privatschluessel, schluesselErzeugen, verschluesseln, type Schluesselpaar, type Umschlag } from '../../src/websync';
 
 // The intake's encryption as the server script does it: envelope fields in their order,
 // JSON with non-ASCII and "/" unescaped ("roh": stdin sealed as it is).
@@ -101,6 +101,7 @@ describe('envelope', () => {
     expect(roh).not.toMatch(/\\u/);
     expect(JSON.parse(roh)).toEqual(GAST);
     expect(entschluesseln(paket, paar.privat)).toEqual(GAST);
+    expect(entschluesseln(paket, privatschluessel(paar.privat))).toEqual(GAST);
   });
 
   it('is new in every field but v each time', () => {
@@ -138,9 +139,31 @@ describe('envelope', () => {
     ['the key of another pair', (p) => p, () => anderes.privat],
     ['an empty key', (p) => p, () => ''],
   ];
-  it.each(faelle)('refuses %s', (_, verderben, schluessel) => {
+  // The key parsed once for a run must refuse alike, an unusable key text included.
+  it.each(faelle)('refuses %s, with the key text and with the parsed key', (_, verderben, schluessel) => {
     const paket = verderben(verschluesseln(GAST, paar.oeffentlich));
     expect(() => entschluesseln(paket, schluessel())).toThrow(Error);
+    expect(() => entschluesseln(paket, privatschluessel(schluessel()))).toThrow(Error);
+  });
+
+  it.each([
+    ['an empty text', () => ''],
+    ['a public key', () => paar.oeffentlich],
+    ['a damaged key', () => paar.privat.replace(/\n[A-Za-z0-9+/]{20}/, '\n')],
+  ])('refuses every envelope with %s as private key, with the same message as its text', (_, schluessel) => {
+    const text = schluessel();
+    const paket = verschluesseln(GAST, paar.oeffentlich);
+    const meldung = (k: ReturnType<typeof privatschluessel>) => {
+      try {
+        entschluesseln(paket, k);
+      } catch (e) {
+        return (e as Error).message;
+      }
+      return 'geöffnet';
+    };
+    expect(privatschluessel(text)).toBe(text);
+    expect(meldung(privatschluessel(text))).toBe(meldung(text));
+    expect(meldung(text)).not.toBe('geöffnet');
   });
 
   // A wrapped key read with a foreign key may exceed that key's modulus: OpenSSL then says so instead of failing the padding.
