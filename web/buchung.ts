@@ -122,27 +122,7 @@ function hauptansicht(): void {
   }
   const frueheste = L.fruehesteAnreise(snap, P());
   const gueltig = L.gueltigerZeitraum(z.anreise, z.abreise);
-  const zahl = (feld: 'erwachsene' | 'kinder' | 'tiere', label: string, min: number) =>
-    el('label', { class: 'feld' }, el('span', null, label),
-      el('input', { type: 'number', min, max: 30, step: 1, value: z[feld], 'data-feld': feld, oninput: (e: Event) => {
-        z[feld] = L.anzahlFeld((e.target as HTMLInputElement).value, min);
-        hauptansicht();
-      } }));
-  const eingaben = el('div', { class: 'eingaben' },
-    el('label', { class: 'feld' }, el('span', null, 'Anreise'),
-      el('input', { type: 'date', min: frueheste, value: z.anreise, 'data-feld': 'anreise', onchange: (e: Event) => {
-        L.anreiseSetzen(z, (e.target as HTMLInputElement).value);
-        hauptansicht();
-      } })),
-    el('label', { class: 'feld' }, el('span', null, 'Abreise'),
-      el('input', { type: 'date', min: z.anreise ? P().plusTage(z.anreise, 1) : frueheste, value: z.abreise, 'data-feld': 'abreise', onchange: (e: Event) => {
-        L.abreiseSetzen(z, (e.target as HTMLInputElement).value);
-        hauptansicht();
-      } })),
-    zahl('erwachsene', 'Erwachsene', 1),
-    zahl('kinder', web.kinder_label ? globalThis.uebersetze(web.kinder_label) : 'Kinder', 0),
-    zahl('tiere', 'Tiere', 0),
-  );
+  const eingaben = eingabenZeichnen(frueheste);
   const karten = gueltig
     ? kartenZeichnen()
     : el('div', { class: 'karten' }, el('p', { class: 'hinweis' }, 'Bitte Anreise und Abreise wählen – oder unten im Kalender einen Zeitraum anklicken.'));
@@ -153,6 +133,53 @@ function hauptansicht(): void {
     kalender(frueheste),
     el('p', { class: 'klein' }, snap.einst?.brutto ? 'Alle Preise inklusive gesetzlicher Mehrwertsteuer.' : 'Alle Preise zuzüglich gesetzlicher Mehrwertsteuer.'),
   );
+}
+
+// The inputs stay the same elements while the snapshot does: a redraw then neither builds the
+// date fields anew nor takes the focus out of the field being typed in. Each draw writes only
+// the values and limits that differ from what the fields hold.
+let eingabenFertig: { snapNummer: number; knoten: HTMLElement; felder: Record<'anreise' | 'abreise' | Zahlfeld, HTMLInputElement> } | null = null;
+type Zahlfeld = 'erwachsene' | 'kinder' | 'tiere';
+
+function eingabenZeichnen(frueheste: string): HTMLElement {
+  if (eingabenFertig?.snapNummer !== snapNummer) {
+    const web = snap.web ?? {};
+    const zahl = (name: Zahlfeld, min: number) =>
+      el('input', { type: 'number', min, max: 30, step: 1, 'data-feld': name, oninput: (e: Event) => {
+        z[name] = L.anzahlFeld((e.target as HTMLInputElement).value, min);
+        hauptansicht();
+      } }) as HTMLInputElement;
+    const datum = (name: 'anreise' | 'abreise', setzen: (z: L.Zustand, wert: string) => void) =>
+      el('input', { type: 'date', min: frueheste, 'data-feld': name, onchange: (e: Event) => {
+        setzen(z, (e.target as HTMLInputElement).value);
+        hauptansicht();
+      } }) as HTMLInputElement;
+    const felder = {
+      anreise: datum('anreise', L.anreiseSetzen),
+      abreise: datum('abreise', L.abreiseSetzen),
+      erwachsene: zahl('erwachsene', 1),
+      kinder: zahl('kinder', 0),
+      tiere: zahl('tiere', 0),
+    };
+    const beschriftet = (label: string, input: HTMLInputElement) => el('label', { class: 'feld' }, el('span', null, label), input);
+    const knoten = el('div', { class: 'eingaben' },
+      beschriftet('Anreise', felder.anreise),
+      beschriftet('Abreise', felder.abreise),
+      beschriftet('Erwachsene', felder.erwachsene),
+      beschriftet(web.kinder_label ? globalThis.uebersetze(web.kinder_label) : 'Kinder', felder.kinder),
+      beschriftet('Tiere', felder.tiere),
+    );
+    eingabenFertig = { snapNummer, knoten, felder };
+  }
+  const { felder } = eingabenFertig;
+  const setzen = (input: HTMLInputElement, wert: unknown, min?: string) => {
+    if (input.value !== String(wert)) input.value = String(wert);
+    if (min !== undefined && input.min !== min) input.min = min;
+  };
+  setzen(felder.anreise, z.anreise, frueheste);
+  setzen(felder.abreise, z.abreise, z.anreise ? P().plusTage(z.anreise, 1) : frueheste);
+  for (const name of ['erwachsene', 'kinder', 'tiere'] as const) setzen(felder[name], z[name]);
+  return eingabenFertig.knoten;
 }
 
 // The cards depend on the snapshot, the period, the party, the extras and the chosen pitch
@@ -276,11 +303,15 @@ function plan(kategorieId: number): HTMLElement {
   const schluessel = `${z.anreise}|${z.abreise}|${gewaehlt?.id ?? ''}`;
   if (p.schluessel !== schluessel) {
     p.schluessel = schluessel;
+    // Only what changed is written, so that a new period touches only the markers it turns
+    // (and a translated page looks again only at their titles).
     for (const [platz, marke] of p.marken) {
       const frei = L.freiImZeitraum(snap, platz.id, z.anreise, z.abreise);
-      marke.className = gewaehlt?.id === platz.id ? 'marke gewaehlt' : frei ? 'marke frei' : 'marke belegt';
-      marke.disabled = !frei;
-      marke.title = `${platz.nummer} – ${globalThis.uebersetze(frei ? 'frei' : 'belegt')}`;
+      const klasse = gewaehlt?.id === platz.id ? 'marke gewaehlt' : frei ? 'marke frei' : 'marke belegt';
+      const titel = `${platz.nummer} – ${globalThis.uebersetze(frei ? 'frei' : 'belegt')}`;
+      if (marke.className !== klasse) marke.className = klasse;
+      if (marke.disabled !== !frei) marke.disabled = !frei;
+      if (marke.title !== titel) marke.title = titel;
     }
     p.zeile.textContent = gewaehlt ? tt('Gewählter Platz: {0}', gewaehlt.nummer) : 'Kein Wunschplatz – Ihnen wird ein freier Platz zugewiesen.';
   }
@@ -307,34 +338,51 @@ function planBauen(kategorieId: number): Plan {
   return { knoten, marken, zeile, schluessel: '' };
 }
 
+// The calendar is built anew only when the snapshot, its category, its month or the earliest
+// arrival change, for only these decide its days' free counts; in between only the outline of
+// the chosen days follows the period, so a new period neither recounts every day nor has the
+// browser lay the whole grid out again.
+let kalenderFertig: { schluessel: string; knoten: HTMLElement; tage: [string, string, HTMLElement][] } | null = null;
+
 function kalender(frueheste: string): HTMLElement {
   const kategorien = snap.kategorien ?? [];
   if (!kategorien.length) return el('div', { class: 'kalender' }, el('h2', null, 'Belegungskalender'));
   const katId = kategorien.some((k) => k.id === z.kalenderKategorie) ? z.kalenderKategorie! : kategorien[0]!.id;
   const monat = L.kalenderMonat(snap, z);
+  const schluessel = JSON.stringify([snapNummer, katId, monat, frueheste]);
+  if (kalenderFertig?.schluessel !== schluessel) kalenderFertig = { schluessel, ...kalenderBauen(kategorien, katId, monat, frueheste) };
+  for (const [tag, art, knopf] of kalenderFertig.tage) {
+    const klasse = `tag ${art}${L.tagGewaehlt(z, tag) ? ' gewaehlt' : ''}`;
+    if (knopf.className !== klasse) knopf.className = klasse;
+  }
+  return kalenderFertig.knoten;
+}
+
+function kalenderBauen(kategorien: L.WebKategorie[], katId: number, monat: string, frueheste: string) {
   const { leer, tage } = L.monatsTage(monat);
   const blaettern = (schritt: number) => () => {
     z.monat = L.monatPlus(monat, schritt);
     hauptansicht();
   };
+  const knoepfe = tage.map((tag): [string, string, HTMLElement] => {
+    const { art, frei } = L.tagArt(snap, katId, tag, frueheste);
+    return [tag, art, el('button', {
+      class: `tag ${art}`,
+      'data-tag': tag,
+      disabled: art === 'vergangen',
+      title: art === 'vergangen' ? null : frei === 0 ? globalThis.uebersetze('belegt') : tt('{0} frei', frei),
+      onclick: () => {
+        L.tagKlick(z, tag);
+        hauptansicht();
+      },
+    }, String(Number(tag.slice(8))))];
+  });
   const zellen: Kind[] = [
     ...WOCHENTAGE.map((w) => el('div', { class: 'wt' }, tt(w))),
     ...Array.from({ length: leer }, () => el('div', null)),
-    ...tage.map((tag) => {
-      const { art, frei } = L.tagArt(snap, katId, tag, frueheste);
-      return el('button', {
-        class: `tag ${art}${L.tagGewaehlt(z, tag) ? ' gewaehlt' : ''}`,
-        'data-tag': tag,
-        disabled: art === 'vergangen',
-        title: art === 'vergangen' ? null : frei === 0 ? globalThis.uebersetze('belegt') : tt('{0} frei', frei),
-        onclick: () => {
-          L.tagKlick(z, tag);
-          hauptansicht();
-        },
-      }, String(Number(tag.slice(8))));
-    }),
+    ...knoepfe.map(([, , knopf]) => knopf),
   ];
-  return el('div', { class: 'kalender' },
+  const knoten = el('div', { class: 'kalender' },
     el('h2', null, 'Belegungskalender'),
     el('select', { 'data-feld': 'kalenderkategorie', onchange: (e: Event) => {
       z.kalenderKategorie = Number((e.target as HTMLSelectElement).value);
@@ -347,6 +395,7 @@ function kalender(frueheste: string): HTMLElement {
       el('button', { class: 'blaettern', onclick: blaettern(1), 'aria-label': '›' }, '›')),
     el('div', { class: 'raster' }, zellen),
   );
+  return { knoten, tage: knoepfe };
 }
 
 // ---- form ----

@@ -11,6 +11,7 @@ import { umgebung } from '../hilfe';
 import type { Anlage } from '../hilfe/anlage';
 import { BILDER_ORDNER } from '../hilfe/fenster';
 import { campingAnlegen, formularFuellen, fuellzeit, JETZT, AN, AB, preisText as preis, seiteOeffnen, seitenUmgebung, veroeffentlichen, zeitraumWaehlen } from '../hilfe/buchungsseite';
+import { plusTage } from '../../src/preis-rein';
 import { testPaar } from '../web/php';
 
 umgebung({ zeit: JETZT });
@@ -67,6 +68,40 @@ describe('booking page', () => {
     const eintrag = JSON.parse(readFileSync(datei, 'utf8'));
     expect(eintrag).toMatchObject({ art: 'sofort', kategorie_id: a.stellplatz, platz_id: a.p2, anreise: AN, abreise: AB, erwachsene: 2, kinder: 0, optionen: [{ tarif_id: a.strom, menge: 1 }] });
     expect(entschluesseln(eintrag.enc, testPaar().privat)).toMatchObject({ gast: { vorname: 'Zebulon', nachname: 'Quirrenbach', land: 'Deutschland' } });
+    await page.close();
+  });
+
+  it('keeps the date fields, the calendar outline and the plan in step with the period, however it is chosen', async () => {
+    const page = await oeffnen();
+    const karte = page.locator(`.karte[data-kategorie="${a.stellplatz}"]`);
+    const stand = () => page.evaluate((p1) => ({
+      an: document.querySelector<HTMLInputElement>('[data-feld="anreise"]')!.value,
+      ab: document.querySelector<HTMLInputElement>('[data-feld="abreise"]')!.value,
+      abMin: document.querySelector<HTMLInputElement>('[data-feld="abreise"]')!.min,
+      umrandet: [...document.querySelectorAll('.tag.gewaehlt')].map((t) => t.getAttribute('data-tag')),
+      p1: (() => {
+        const m = document.querySelector<HTMLButtonElement>(`[data-platz="${p1}"]`);
+        return m ? `${m.className}${m.disabled ? ' aus' : ''}` : null;
+      })(),
+    }), a.p1);
+    await zeitraumWaehlen(page);
+    await expect.poll(stand).toEqual({ an: AN, ab: AB, abMin: plusTage(AN, 1), umrandet: [AN, plusTage(AN, 1), plusTage(AN, 2)], p1: 'marke belegt aus' });
+    // A shorter stay typed into the departure field: pitch 1 is free in its one night.
+    await page.locator('[data-feld="abreise"]').fill(plusTage(AN, 1));
+    await expect.poll(stand).toEqual({ an: AN, ab: plusTage(AN, 1), abMin: plusTage(AN, 1), umrandet: [AN], p1: 'marke frei' });
+    expect(await karte.locator('.plan').textContent()).toContain('Kein Wunschplatz');
+    // Paging away and back draws the month anew with the same outline.
+    await page.locator('.blaettern').nth(1).click();
+    await expect.poll(stand).toMatchObject({ umrandet: [] });
+    await page.locator('.blaettern').nth(0).click();
+    await expect.poll(stand).toMatchObject({ umrandet: [AN] });
+    // An arrival after the departure clears the departure, and its lower limit follows.
+    await page.locator('[data-feld="anreise"]').fill(plusTage(AN, 2));
+    await expect.poll(stand).toMatchObject({ an: plusTage(AN, 2), ab: '', abMin: plusTage(AN, 3), umrandet: [] });
+    expect(await page.locator('.karte').count()).toBe(0);
+    // A first click on a day outlines it alone and sets the arrival field.
+    await page.locator(`[data-tag="${AB}"]`).click();
+    await expect.poll(stand).toMatchObject({ an: AB, ab: '', umrandet: [AB] });
     await page.close();
   });
 
