@@ -6,7 +6,7 @@
 import { dirname } from 'node:path';
 import { rmSync } from 'node:fs';
 import { close, db, tx } from '../src/db';
-import { faellige, liste, offeneRechnungenFuer, plusMonate, rechnungErstellen, speichern } from '../src/dauer';
+import { faellige, liste, offeneBetraegeFuer, offeneRechnungenFuer, plusMonate, rechnungErstellen, speichern } from '../src/dauer';
 import { uhrSetzen } from '../src/uhr';
 import { grosserPlatz } from './grosser-platz';
 import { median, zeigen } from './messen';
@@ -60,6 +60,8 @@ zeigen(`dauerFaellige (${faelligeHeute} fällig)`, median(() => faellige({}), 41
 zeigen('dauerListe + dauerFaellige', median(() => (liste({}), faellige({})), 41, 5), 'ms', '< 150 ms');
 const alleIds = (d.prepare('SELECT id FROM vertraege').all() as { id: number }[]).map((v) => v.id);
 zeigen('offeneRechnungenFuer (alle Verträge)', median(() => offeneRechnungenFuer(alleIds), 41, 5), 'ms', '< 50 ms');
+// What the list and the dunning proposals read: the open amounts alone, without the invoices' texts.
+zeigen('offeneBetraegeFuer (alle Verträge)', median(() => offeneBetraegeFuer(alleIds), 41, 5), 'ms');
 zeigen('dauerListe: Suche nach Nachname', median(() => liste({ q: 'schmidt' }), 41, 5), 'ms');
 
 const datei = d.name;

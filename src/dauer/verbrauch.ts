@@ -13,7 +13,7 @@ import type { Zaehlerstandzeile, Zaehlerzeile } from '../zeilen';
 import { bruttoVon } from './abrechnung';
 import { vertragOderFehler } from './lesen';
 
-export { offeneRechnungen, offeneRechnungenFuer, type OffeneRechnung } from './zahlungen';
+export { offeneBetraegeFuer, offeneRechnungen, offeneRechnungenFuer, type OffenerBetrag, type OffeneRechnung } from './zahlungen';
 
 /** One active meter of a contract with what a consumption invoice would bill now. */
 export interface Verbrauchseintrag {

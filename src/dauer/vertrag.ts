@@ -12,7 +12,7 @@ import { ARTEN } from './abrechnung';
 import { postenDes, vertragOderFehler } from './lesen';
 import { naechstePeriode, type Periode } from './perioden';
 import { gastAnzeigename, OFFEN_BIS, platzFrei, sperreSetzen, sperrEnde } from './sperre';
-import { offeneRechnungenFuer, verbrauch, type OffeneRechnung, type Verbrauchseintrag } from './verbrauch';
+import { offeneBetraegeFuer, offeneRechnungenFuer, verbrauch, type OffeneRechnung, type Verbrauchseintrag } from './verbrauch';
 
 /** The derived status: the stored one, or `beendet` from the day after a set `ende`. */
 export type WirksamerStatus = 'aktiv' | 'gekuendigt' | 'beendet';
@@ -405,7 +405,7 @@ export function liste(filter: Vertragsfilter = {}): Vertragslistenzeile[] {
     if (q && !`${z.nummer} ${gast} ${platz_nummer}`.toLowerCase().includes(q)) continue;
     treffer.push({ ...z, platz_nummer, status_wirksam, gast });
   }
-  const offen = offeneRechnungenFuer(treffer.map((z) => z.id));
+  const offen = offeneBetraegeFuer(treffer.map((z) => z.id));
   return treffer.map((z) => ({
     ...z,
     offen: (offen.get(z.id) ?? []).reduce((s, r) => s + r.offen, 0),

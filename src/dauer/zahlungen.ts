@@ -78,23 +78,36 @@ export function zahlungLoeschen(id: unknown): true {
   return true;
 }
 
+/** What a contract invoice still owes, without its texts: for the list and the dunning proposals. */
+export interface OffenerBetrag {
+  id: number;
+  offen: number; // cents, never below 0
+}
+
+type Rechnungskopf = [vertragId: number, id: number, zuZahlen: number, ...rest: unknown[]];
+
 /**
- * The open-invoice lists of many contracts in one pass, each oldest invoice first (by date,
- * then id); a contract without live invoices may be missing from the map. Rows are read as
- * plain arrays through covering indexes: the list and dunning read every contract at once.
+ * Walks the live invoices of many contracts in one pass, each contract's oldest invoice first (by
+ * date, then id), and gives each its paid and open amount: assigned payments first, then the
+ * contract's pool from the oldest invoice on. `spalten` are read after vertrag_id, id and
+ * zu_zahlen; fewer columns read faster, as rows come as plain arrays through covering indexes.
  */
-export function offeneRechnungenFuer(vertragIds: readonly number[]): Map<number, OffeneRechnung[]> {
-  const ergebnis = new Map<number, OffeneRechnung[]>();
+function verteilen<Z extends Rechnungskopf, T>(
+  vertragIds: readonly number[],
+  spalten: string,
+  bauen: (zeile: Z, bezahlt: number, offen: number) => T,
+): Map<number, T[]> {
+  const ergebnis = new Map<number, T[]>();
   const ids = [...new Set(vertragIds.filter((id) => Number.isSafeInteger(id)))];
   if (!ids.length) return ergebnis;
   const liste = JSON.stringify(ids);
   const rechnungen = sql(
-    `SELECT vertrag_id, id, nummer, datum, faellig, brutto, zu_zahlen FROM rechnungen
+    `SELECT vertrag_id, id, zu_zahlen${spalten} FROM rechnungen
      WHERE vertrag_id IN (SELECT value FROM json_each(?)) AND art = 'dauer' AND storniert_durch IS NULL
      ORDER BY vertrag_id, datum, id`,
   )
     .raw(true)
-    .all(liste) as [number, number, string, string, string | null, number, number][];
+    .all(liste) as Z[];
   if (!rechnungen.length) return ergebnis;
   const summen = sql(
     `SELECT vertrag_id, rechnung_id, SUM(betrag) FROM vertrag_zahlungen
@@ -110,8 +123,9 @@ export function offeneRechnungenFuer(vertragIds: readonly number[]): Map<number,
   }
   let vertrag = -1;
   let rest = 0;
-  let aktuelleListe: OffeneRechnung[] = [];
-  for (const [vertragId, id, nummer, datum, faellig, brutto, zu_zahlen] of rechnungen) {
+  let aktuelleListe: T[] = [];
+  for (const zeile of rechnungen) {
+    const [vertragId, id, zuZahlen] = zeile;
     if (vertragId !== vertrag) {
       vertrag = vertragId;
       rest = topf.get(vertragId) ?? 0;
@@ -119,16 +133,35 @@ export function offeneRechnungenFuer(vertragIds: readonly number[]): Map<number,
       ergebnis.set(vertragId, aktuelleListe);
     }
     let bezahlt = zugeordnet.get(id) ?? 0;
-    const fehlt = zu_zahlen - bezahlt;
+    const fehlt = zuZahlen - bezahlt;
     if (fehlt > 0 && rest > 0) {
       const teil = fehlt < rest ? fehlt : rest;
       bezahlt += teil;
       rest -= teil;
     }
-    const offen = zu_zahlen - bezahlt;
-    aktuelleListe.push({ id, nummer, datum, faellig, brutto, zu_zahlen, storniert_durch: null, art: 'dauer', bezahlt, offen: offen > 0 ? offen : 0 });
+    const offen = zuZahlen - bezahlt;
+    aktuelleListe.push(bauen(zeile, bezahlt, offen > 0 ? offen : 0));
   }
   return ergebnis;
+}
+
+/**
+ * The open-invoice lists of many contracts in one pass, each oldest invoice first (by date,
+ * then id); a contract without live invoices may be missing from the map.
+ */
+export function offeneRechnungenFuer(vertragIds: readonly number[]): Map<number, OffeneRechnung[]> {
+  return verteilen(
+    vertragIds,
+    ', nummer, datum, faellig, brutto',
+    ([, id, zu_zahlen, nummer, datum, faellig, brutto]: [number, number, number, string, string, string | null, number], bezahlt, offen) => ({
+      id, nummer, datum, faellig, brutto, zu_zahlen, storniert_durch: null, art: 'dauer', bezahlt, offen,
+    }),
+  );
+}
+
+/** The open amounts of many contracts' invoices, in the order and by the rules of `offeneRechnungenFuer`. */
+export function offeneBetraegeFuer(vertragIds: readonly number[]): Map<number, OffenerBetrag[]> {
+  return verteilen(vertragIds, '', ([, id]: Rechnungskopf, _bezahlt, offen) => ({ id, offen }));
 }
 
 /** The open-invoice list of one contract, oldest invoice first. */

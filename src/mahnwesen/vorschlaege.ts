@@ -3,7 +3,7 @@
 // lists), never per invoice, and never touching the invoices' text snapshots, which carry the frozen logo.
 import { sql } from '../core/sql';
 import { diffTage, gueltig, heute } from '../dates';
-import { offeneRechnungenFuer } from '../dauer/verbrauch';
+import { offeneBetraegeFuer } from '../dauer/verbrauch';
 import { ART_TEXT, type Rechnungsart } from '../rechnung';
 import { MAHNBAR, offenAus, stufen, zinsen, zinssatz, type OffenRechnung } from './berechnung';
 import { gastText } from './speicher';
@@ -92,7 +92,7 @@ function vertragsOffen(kandidaten: Kandidat[]): Map<number, number> {
   const vertraege = [...new Set(kandidaten.filter((k) => k.art === 'dauer' && k.vertrag_id !== null).map((k) => k.vertrag_id!))];
   const karte = new Map<number, number>();
   if (!vertraege.length) return karte;
-  for (const liste of offeneRechnungenFuer(vertraege).values()) for (const o of liste) karte.set(o.id, o.offen);
+  for (const liste of offeneBetraegeFuer(vertraege).values()) for (const o of liste) karte.set(o.id, o.offen);
   return karte;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { db } from '../../src/db';
-import { offeneRechnungen, offeneRechnungenFuer, type Zaehlerdaten } from '../../src/dauer';
+import { offeneBetraegeFuer, offeneRechnungen, offeneRechnungenFuer, type Zaehlerdaten } from '../../src/dauer';
 import { dauerRechnungEinfuegen, rechnungStornieren } from '../../src/rechnung';
 import { rufe, rufeRoh, umgebung } from '../hilfe';
 import { anlegen, anzahl, vertrag, type Daueranlage } from './anlage';
@@ -306,17 +306,19 @@ describe('contract payments and open invoices', () => {
       }
     }
     const alle = offeneRechnungenFuer([...ids, 4242]);
+    const betraege = offeneBetraegeFuer([...ids, 4242]);
     let verglichen = 0;
     for (const id of ids) {
       const einzeln = offeneRechnungen(id);
       expect(alle.get(id) ?? []).toEqual(einzeln);
+      expect(betraege.get(id) ?? []).toEqual(einzeln.map((r) => ({ id: r.id, offen: r.offen })));
       verglichen += einzeln.length;
       // What the allocation must satisfy whatever the mix: never below 0, never beyond the invoice
       // through the pool, and the pool used up oldest first.
       for (const r of einzeln) expect(r.offen).toBe(Math.max(0, r.zu_zahlen - r.bezahlt));
     }
     expect(verglichen).toBeGreaterThan(10);
-    expect(alle.has(4242)).toBe(false);
-    expect(offeneRechnungenFuer([]).size).toBe(0);
+    expect([alle.has(4242), betraege.has(4242)]).toEqual([false, false]);
+    expect([offeneRechnungenFuer([]).size, offeneBetraegeFuer([]).size]).toEqual([0, 0]);
   });
 });
