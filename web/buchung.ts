@@ -98,7 +98,9 @@ function zeigen(...inhalt: Kind[]): void {
   abgleichen(app, [app.querySelector(':scope > .tkc-sprache'), inhalt]);
   if (!schluessel) return;
   const neu = app.querySelector<HTMLInputElement>(`[data-feld="${schluessel}"]`);
-  if (!neu) return;
+  // A field kept in place still has the focus: focusing a date field again would put the
+  // caret back to its first part and forget the digits typed so far.
+  if (!neu || neu === document.activeElement) return;
   neu.focus();
   try {
     if (auswahl[0] != null) neu.setSelectionRange(auswahl[0], auswahl[1]);

@@ -105,6 +105,33 @@ describe('booking page', () => {
     await page.close();
   });
 
+  it('takes dates typed digit by digit into the date fields, a cleared part included', async () => {
+    const page = await oeffnen();
+    const tippen = async (feld: string, iso: string) => {
+      // focus() puts the caret into the first part, the day; every digit may redraw the page.
+      await page.locator(`[data-feld="${feld}"]`).focus();
+      const [j, m, t] = iso.split('-');
+      await page.keyboard.type(`${t}${m}${j}`, { delay: 20 });
+    };
+    const stand = () => page.evaluate(() => ({
+      an: document.querySelector<HTMLInputElement>('[data-feld="anreise"]')!.value,
+      ab: document.querySelector<HTMLInputElement>('[data-feld="abreise"]')!.value,
+      fokus: document.activeElement?.getAttribute('data-feld'),
+      umrandet: document.querySelectorAll('.tag.gewaehlt').length,
+    }));
+    await tippen('anreise', AN);
+    await tippen('abreise', AB);
+    await expect.poll(stand).toEqual({ an: AN, ab: AB, fokus: 'abreise', umrandet: 3 });
+    await expect.poll(() => page.locator('h2').first().textContent()).toContain('(3 Nächte)');
+    // Clearing the arrival's day empties the period; the day typed again restores it.
+    await page.locator('[data-feld="anreise"]').focus();
+    await page.keyboard.press('Backspace');
+    await expect.poll(stand).toEqual({ an: '', ab: AB, fokus: 'anreise', umrandet: 0 });
+    await page.keyboard.type(AN.slice(8), { delay: 20 });
+    await expect.poll(stand).toEqual({ an: AN, ab: AB, fokus: 'anreise', umrandet: 3 });
+    await page.close();
+  });
+
   it('speaks English on a narrow phone, chosen through ?lang, and keeps it stored', async () => {
     const page = await oeffnen('?lang=en', 390);
     await expect.poll(() => page.locator('.kalender h2').textContent()).toBe('Availability calendar');
