@@ -150,6 +150,10 @@ function eingabenZeichnen(frueheste: string): HTMLElement {
       el('input', { type: 'number', min, max: 30, step: 1, 'data-feld': name, oninput: (e: Event) => {
         z[name] = L.anzahlFeld((e.target as HTMLInputElement).value, min);
         hauptansicht();
+      }, onchange: (e: Event) => {
+        // Left by the guest, the field shows the number taken.
+        const feld = e.target as HTMLInputElement;
+        if (feld.value !== String(z[name])) feld.value = String(z[name]);
       } }) as HTMLInputElement;
     const datum = (name: 'anreise' | 'abreise', setzen: (z: L.Zustand, wert: string) => void) =>
       el('input', { type: 'date', min: frueheste, 'data-feld': name, onchange: (e: Event) => {
@@ -180,7 +184,13 @@ function eingabenZeichnen(frueheste: string): HTMLElement {
   };
   setzen(felder.anreise, z.anreise, frueheste);
   setzen(felder.abreise, z.abreise, z.anreise ? P().plusTage(z.anreise, 1) : frueheste);
-  for (const name of ['erwachsene', 'kinder', 'tiere'] as const) setzen(felder[name], z[name]);
+  for (const name of ['erwachsene', 'kinder', 'tiere'] as const) {
+    const feld = felder[name];
+    // While the guest types, a text that already means the number taken stays: an emptied
+    // field would otherwise show the lowest number, and the next digit would join it.
+    if (feld === document.activeElement && L.anzahlFeld(feld.value, Number(feld.min)) === z[name]) continue;
+    setzen(feld, z[name]);
+  }
   return eingabenFertig.knoten;
 }
 

@@ -105,7 +105,7 @@ describe('booking page', () => {
     await page.close();
   });
 
-  it('takes dates typed digit by digit into the date fields, a cleared part included', async () => {
+  it('takes dates typed digit by digit, a cleared part included, and numbers typed over the old one', async () => {
     const page = await oeffnen();
     const tippen = async (feld: string, iso: string) => {
       // focus() puts the caret into the first part, the day; every digit may redraw the page.
@@ -129,6 +129,22 @@ describe('booking page', () => {
     await expect.poll(stand).toEqual({ an: '', ab: AB, fokus: 'anreise', umrandet: 0 });
     await page.keyboard.type(AN.slice(8), { delay: 20 });
     await expect.poll(stand).toEqual({ an: AN, ab: AB, fokus: 'anreise', umrandet: 3 });
+    // 2 adults erased and 3 typed are 3, not 13; an emptied field shows its lowest number once left.
+    const karte = page.locator(`.karte[data-kategorie="${a.stellplatz}"]`);
+    const erwachsene = page.locator('[data-feld="erwachsene"]');
+    const kinder = page.locator('[data-feld="kinder"]');
+    await erwachsene.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    expect(await erwachsene.inputValue()).toBe('');
+    await page.keyboard.type('3');
+    await expect.poll(() => erwachsene.inputValue()).toBe('3');
+    await expect.poll(() => karte.locator('.zeilen').textContent()).toContain('9 × Erwachsene');
+    await kinder.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await erwachsene.focus();
+    expect([await kinder.inputValue(), await erwachsene.inputValue()]).toEqual(['0', '3']);
     await page.close();
   });
 
