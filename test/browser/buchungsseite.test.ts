@@ -156,6 +156,14 @@ describe('booking page', () => {
     await expect.poll(() => page.locator('h2').first().textContent()).toContain('(3 nights)');
     const karte = page.locator(`.karte[data-kategorie="${a.stellplatz}"]`);
     expect(await karte.locator('[data-summe]').textContent()).toBe(preisText(a.stellplatz, [], 'en-GB'));
+    // Tooltips of the calendar's days and the plan's markers, also after the period changed them.
+    expect(await page.locator(`[data-tag="${AN}"]`).getAttribute('title')).toBe('3 free');
+    const titel = () => Promise.all([a.p1, a.p2].map((p) => karte.locator(`[data-platz="${p}"]`).getAttribute('title')));
+    expect(await titel()).toEqual(['1 – occupied', '2 – free']);
+    await page.locator('[data-feld="abreise"]').fill(plusTage(AN, 1));
+    await expect.poll(titel).toEqual(['1 – free', '2 – free']);
+    await page.locator('[data-feld="abreise"]').fill(AB);
+    await expect.poll(titel).toEqual(['1 – occupied', '2 – free']);
     await page.screenshot({ path: join(BILDER_ORDNER, 'buchungsseite-en-schmal.png'), fullPage: true });
     // The selector stores the choice and reloads in German.
     await Promise.all([page.waitForNavigation(), page.locator('select.tkc-sprache').selectOption('de')]);
