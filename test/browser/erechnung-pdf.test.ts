@@ -2,24 +2,16 @@
 // per-machine function and checked with qpdf and poppler: structure, the attached XML byte for
 // byte (and accepted by the official rules), the XMP, embedded fonts, the untouched archive.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { plattformSetzen } from '../../src/plattform';
-import { istRoot } from '../../src/shell/ordner';
-import { druckerErstellen } from '../../src/shell/pdf';
 import { rufe, testGeheim, umgebung } from '../hilfe';
-import { browserProgramm } from '../hilfe/browser';
+import { druckTest } from '../hilfe/druck';
 import { pruefen } from '../hilfe/erechnung-pruefer';
-import { tempOrdner } from '../hilfe/shell';
 import { rechnungen } from '../rechnung-vorlage/anlage';
 
-const ordner = tempOrdner();
-const drucker = druckerErstellen({ browser: browserProgramm, root: istRoot(), tempBasis: () => ordner });
-afterAll(async () => {
-  await drucker.schliessen();
-  rmSync(ordner, { recursive: true, force: true });
-});
+const { tmp: ordner, plattform: drucker } = druckTest();
 umgebung({ zeit: '2026-07-14 10:00' });
 
 let ziel: string | null = null;

@@ -2,24 +2,16 @@
 // with poppler: the file of the first opening, unchanged on the next, and the new invoice's own
 // file beside a foreign one left by a restored older database.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { rechnungenDir } from '../../src/main';
 import { plattformSetzen } from '../../src/plattform';
-import { istRoot } from '../../src/shell/ordner';
-import { druckerErstellen } from '../../src/shell/pdf';
 import { rufe, testGeheim, umgebung } from '../hilfe';
-import { browserProgramm } from '../hilfe/browser';
-import { tempOrdner } from '../hilfe/shell';
+import { druckTest } from '../hilfe/druck';
 import { rechnungen } from '../rechnung-vorlage/anlage';
 
-const ordner = tempOrdner();
-const drucker = druckerErstellen({ browser: browserProgramm, root: istRoot(), tempBasis: () => ordner });
-afterAll(async () => {
-  await drucker.schliessen();
-  rmSync(ordner, { recursive: true, force: true });
-});
+const { plattform: drucker } = druckTest();
 umgebung({ zeit: '2026-07-14 10:00' });
 
 let drucke = 0;
