@@ -1,9 +1,10 @@
 // Web synchronisation: the web keys and the guest-data envelope, the published snapshot, the
-// client of the server script, the synchronisation run with its timer, and the inbox entries.
-// Settings: the web settings and keys (`web_*`), and what the snapshot publishes. Tables:
-// online_eingang, and the bookings, guests and payments a take-over writes. Modules: db, core,
-// zahllink, buchungsmail, sprachen and betreibertexte; the web folder and its embedding snippets. The constants the server script mirrors
-// are in `websync/protokoll` and `websync/namen`.
+// client of the server script, the synchronisation run with its timer, the inbox entries, and
+// the upload-ready web folder with its embedding snippets. Settings: the web settings and keys
+// (`web_*`), and what the snapshot publishes. Tables: online_eingang, and the bookings, guests
+// and payments a take-over writes. Modules: db, core, zahllink, buchungsmail, sprachen and
+// betreibertexte. The constants the server script mirrors are in `websync/protokoll` and
+// `websync/namen`.
 import { einrichten } from './websync/einrichten';
 import { pruefen } from './websync/client';
 import { status, sync } from './websync/abgleich';
